@@ -1,0 +1,41 @@
+import { describe, expect, test } from 'vitest'
+import { usePhone, logIn } from './browser'
+
+describe('log-in', () => {
+  const phone = usePhone()
+
+  test('a new user logs in with the demo account and lands on the home tab with the tab bar', async () => {
+    const { page } = phone
+    await logIn(page)
+    const home = page.locator('section[data-route="pages/home/index"]')
+    await home.waitFor({ state: 'visible' })
+    await expect(home.locator('.nav-title').textContent()).resolves.toBe('首页')
+    const tabs = page.locator('.tab-bar .tab-item')
+    await expect(tabs.allTextContents()).resolves.toEqual(['首页', '销售', '采购', '库存', '我的'])
+    await expect(page.locator('.tab-bar .tab-item.active').textContent()).resolves.toContain('首页')
+    expect(phone.errors).toEqual([])
+  })
+
+  test('reloading with the token still stored shows the log-in screen again', async () => {
+    const { page } = phone
+    await logIn(page)
+    await page.locator('section[data-route="pages/home/index"]').waitFor({ state: 'visible' })
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^"[0-9a-f]+"$/)
+    await page.reload()
+    await page.locator('.login-button').waitFor({ state: 'visible' })
+    await expect(page.locator('.tab-bar').count()).resolves.toBe(0)
+    // the remembered name is filled in again; the password lives in the protected store only
+    await expect(page.locator('#login-name').inputValue()).resolves.toBe('13800000000')
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(plain).not.toContain('e2e-secret-9')
+  })
+
+  test('a wrong password shows the backend detail', async () => {
+    const { page } = phone
+    await logIn(page, 'wrong-password')
+    await expect(page.getByText('手机号或密码错误').waitFor({ state: 'visible' })).resolves.toBeUndefined()
+    await expect(page.locator('#login-name').inputValue()).resolves.toBe('13800000000')
+    await expect(page.locator('.login-button').isEnabled()).resolves.toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  })
+})

@@ -1,0 +1,337 @@
+// A platform for tests: records what the screen asked and answers what the test scripted.
+import type {
+  BleCharacteristic,
+  BleDevice,
+  DatePickerOptions,
+  DownloadRequest,
+  DownloadResult,
+  HttpRequest,
+  HttpResult,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  ScanResult,
+  ToastOptions,
+  UploadRequest,
+  PickedImage,
+} from './types'
+import { createEvents } from './events'
+
+export type ReplySpec = HttpResult | ((req: HttpRequest) => HttpResult | Promise<HttpResult>)
+
+export interface SentRequest extends HttpRequest {
+  /** url without the base address and query, for matching */
+  path: string
+}
+
+export interface FakeOptions {
+  /** "METHOD /path" -> a reply, or a list of replies used in turn (the last one repeats) */
+  replies?: Record<string, ReplySpec | ReplySpec[]>
+  storage?: Record<string, unknown>
+  credentials?: Record<string, string>
+  userAgent?: string
+  hasWindow?: boolean
+  appPackage?: { available: boolean; version?: string; os?: string; install?: (file: Blob) => Promise<void> }
+}
+
+export interface NavCall {
+  move: 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'setTitle'
+  url?: string
+  delta?: number
+  title?: string
+}
+
+export interface LogLine {
+  level: 'log' | 'error'
+  message: string
+  values: unknown[]
+}
+
+type Deferred<T> = { resolve: (v: T) => void; promise: Promise<T> }
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { resolve, promise }
+}
+
+function pathOf(url: string): string {
+  const noQuery = url.split('?')[0]
+  const m = /^[a-z]+:\/\/[^/]+(\/.*)?$/i.exec(noQuery)
+  return m ? m[1] || '/' : noQuery
+}
+
+export function createFakePlatform(opts: FakeOptions = {}) {
+  const store = new Map<string, string>()
+  for (const [k, v] of Object.entries(opts.storage ?? {})) store.set(k, JSON.stringify(v))
+  const secrets = new Map<string, string>(Object.entries(opts.credentials ?? {}))
+  const replies = new Map<string, ReplySpec[]>()
+  for (const [k, v] of Object.entries(opts.replies ?? {})) replies.set(k, Array.isArray(v) ? [...v] : [v])
+
+  const sent: SentRequest[] = []
+  const uploads: UploadRequest[] = []
+  const downloads: DownloadRequest[] = []
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const sheets: string[][] = []
+  const loading: Array<{ title: string; mask?: boolean } | 'hide'> = []
+  const datePicks: DatePickerOptions[] = []
+  const navs: NavCall[] = []
+  const logs: LogLine[] = []
+  const opened: string[] = []
+  const copied: string[] = []
+  const modalAnswers: Array<Partial<ModalResult>> = []
+  const sheetAnswers: number[] = []
+  const dateAnswers: string[] = []
+  const scanAnswers: ScanResult[] = []
+  const imageAnswers: PickedImage[][] = []
+  let downloadAnswer: (req: DownloadRequest) => DownloadResult | Promise<DownloadResult> = () => ({ error: 'no download scripted' })
+  let restarted = 0
+  const installs: Blob[] = []
+
+  async function answer(req: HttpRequest): Promise<HttpResult> {
+    const key = `${req.method} ${pathOf(req.url)}`
+    const list = replies.get(key)
+    if (!list || list.length === 0) return { status: 404, data: { detail: `no fake reply for ${key}` } }
+    const spec = list.length > 1 ? list.shift()! : list[0]
+    return typeof spec === 'function' ? spec(req) : spec
+  }
+
+  const bleState = {
+    devices: [] as BleDevice[][],
+    services: new Map<string, string[]>(),
+    characteristics: new Map<string, BleCharacteristic[]>(),
+    writes: [] as Uint8Array[],
+    failWriteAt: -1,
+    adapterError: null as null | { code?: number; message?: string },
+    calls: [] as string[],
+    onFound: null as null | ((d: BleDevice[]) => void),
+  }
+
+  const platform: Platform = {
+    storage: {
+      get<T>(key: string): T | '' {
+        const raw = store.get(key)
+        if (raw === undefined) return ''
+        return JSON.parse(raw) as T
+      },
+      set(key, value) {
+        store.set(key, JSON.stringify(value))
+      },
+      remove(key) {
+        store.delete(key)
+      },
+      keys() {
+        return [...store.keys()]
+      },
+    },
+    credentials: {
+      async get(name) {
+        return secrets.get(name) ?? ''
+      },
+      async set(name, value) {
+        secrets.set(name, value)
+      },
+      async remove(name) {
+        secrets.delete(name)
+      },
+    },
+    http: {
+      async request(req) {
+        sent.push({ ...req, path: pathOf(req.url) })
+        return answer(req)
+      },
+      async upload(req) {
+        uploads.push(req)
+        return answer({ method: 'POST', url: req.url })
+      },
+      async download(req) {
+        downloads.push(req)
+        return downloadAnswer(req)
+      },
+    },
+    ui: {
+      toast(o) {
+        toasts.push(o)
+      },
+      hideToast() {},
+      async modal(o) {
+        modals.push(o)
+        const a = modalAnswers.shift() ?? { confirm: true }
+        const confirm = a.confirm ?? !a.cancel
+        return { confirm, cancel: !confirm, content: a.content }
+      },
+      async actionSheet(items) {
+        sheets.push(items)
+        return sheetAnswers.shift() ?? -1
+      },
+      showLoading(o) {
+        loading.push(o)
+      },
+      hideLoading() {
+        loading.push('hide')
+      },
+      async pickDate(o) {
+        datePicks.push(o)
+        return dateAnswers.shift() ?? ''
+      },
+    },
+    nav: {
+      navigateTo(url) {
+        navs.push({ move: 'navigateTo', url })
+      },
+      navigateBack(delta = 1) {
+        navs.push({ move: 'navigateBack', delta })
+      },
+      redirectTo(url) {
+        navs.push({ move: 'redirectTo', url })
+      },
+      reLaunch(url) {
+        navs.push({ move: 'reLaunch', url })
+      },
+      switchTab(url) {
+        navs.push({ move: 'switchTab', url })
+      },
+      setTitle(title) {
+        navs.push({ move: 'setTitle', title })
+      },
+    },
+    scanner: {
+      async scan() {
+        return scanAnswers.shift() ?? { error: 'cancel' }
+      },
+    },
+    images: {
+      async pick() {
+        return imageAnswers.shift() ?? []
+      },
+    },
+    bluetooth: {
+      async openAdapter() {
+        bleState.calls.push('openAdapter')
+        if (bleState.adapterError) throw bleState.adapterError
+      },
+      async startDiscovery(onFound) {
+        bleState.calls.push('startDiscovery')
+        bleState.onFound = onFound
+        for (const report of bleState.devices) onFound(report)
+      },
+      async stopDiscovery() {
+        bleState.calls.push('stopDiscovery')
+        bleState.onFound = null
+      },
+      async connect(id) {
+        bleState.calls.push(`connect ${id}`)
+      },
+      async services(id) {
+        bleState.calls.push(`services ${id}`)
+        return bleState.services.get(id) ?? []
+      },
+      async characteristics(id, service) {
+        bleState.calls.push(`characteristics ${id} ${service}`)
+        return bleState.characteristics.get(`${id} ${service}`) ?? []
+      },
+      async write(_id, _service, _ch, value) {
+        if (bleState.writes.length === bleState.failWriteAt) throw { message: 'write failed' }
+        bleState.writes.push(value)
+      },
+      async close(id) {
+        bleState.calls.push(`close ${id}`)
+      },
+    },
+    clipboard: {
+      async write(text) {
+        copied.push(text)
+      },
+    },
+    browser: {
+      open(url) {
+        opened.push(url)
+      },
+    },
+    appPackage: {
+      available: opts.appPackage?.available ?? false,
+      version: () => opts.appPackage?.version ?? '',
+      osName: () => opts.appPackage?.os ?? 'android',
+      async install(file) {
+        installs.push(file)
+        if (opts.appPackage?.install) await opts.appPackage.install(file)
+      },
+      restart() {
+        restarted++
+      },
+    },
+    events: createEvents(),
+    log: {
+      log(message, ...values) {
+        logs.push({ level: 'log', message, values })
+      },
+      error(message, ...values) {
+        logs.push({ level: 'error', message, values })
+      },
+    },
+    env: {
+      hasWindow: opts.hasWindow ?? true,
+      userAgent: opts.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Chrome/120 Mobile',
+      randomBytes(n) {
+        const out = new Uint8Array(n)
+        for (let i = 0; i < n; i++) out[i] = (i * 37 + 11) & 0xff
+        return out
+      },
+    },
+  }
+
+  return {
+    ...platform,
+    sent,
+    uploads,
+    downloads,
+    toasts,
+    modals,
+    sheets,
+    loading,
+    datePicks,
+    navs,
+    logs,
+    opened,
+    copied,
+    installs,
+    ble: bleState,
+    get restarted() {
+      return restarted
+    },
+    /** raw storage, as JSON texts */
+    stored: store,
+    secrets,
+    /** scripts the next replies for a key, replacing earlier ones */
+    reply(key: string, ...specs: ReplySpec[]) {
+      replies.set(key, specs)
+    },
+    answerModal(...a: Array<Partial<ModalResult>>) {
+      modalAnswers.push(...a)
+    },
+    answerSheet(...a: number[]) {
+      sheetAnswers.push(...a)
+    },
+    answerDate(...a: string[]) {
+      dateAnswers.push(...a)
+    },
+    answerScan(...a: ScanResult[]) {
+      scanAnswers.push(...a)
+    },
+    answerImages(...a: PickedImage[][]) {
+      imageAnswers.push(...a)
+    },
+    answerDownload(fn: (req: DownloadRequest) => DownloadResult | Promise<DownloadResult>) {
+      downloadAnswer = fn
+    },
+    /** a reply that resolves only when the test says so */
+    held<T = HttpResult>() {
+      return deferred<T>()
+    },
+    toastTitles() {
+      return toasts.map((t) => t.title)
+    },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

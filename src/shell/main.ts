@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { ScreenStack } from '../platform/screen-stack'
+import { createWebPlatform } from '../platform/web'
+import { createWebLog } from '../platform/web/log'
+import { PLATFORM_KEY, STACK_KEY } from '../platform/vue'
+import { ENTRY_ROUTE, ROUTES } from './routes'
+import { isBuilt } from './screens'
+import { createAppLifecycle } from './lifecycle'
+import { launchDeps } from './launch-deps'
+
+const log = createWebLog()
+const stack = new ScreenStack(ROUTES, {
+  isBuilt,
+  log: (level, message, ...values) => (level === 'error' ? log.error(message, ...values) : log.log(message, ...values)),
+})
+const platform = createWebPlatform(stack)
+const lifecycle = createAppLifecycle(platform, launchDeps)
+
+const app = createApp(App)
+app.provide(PLATFORM_KEY, platform)
+app.provide(STACK_KEY, stack)
+app.config.errorHandler = (err) => lifecycle.onError(err)
+window.addEventListener('error', (ev) => lifecycle.onError(ev.error ?? ev.message))
+window.addEventListener('unhandledrejection', (ev) => lifecycle.onError(ev.reason))
+document.addEventListener('visibilitychange', () => (document.hidden ? lifecycle.onHide() : lifecycle.onShow()))
+
+// every start shows the entry screen, whatever is stored
+stack.reLaunch('/' + ENTRY_ROUTE)
+app.mount('#app')
+lifecycle.onLaunch()
+lifecycle.onShow()
