@@ -6,6 +6,10 @@ import { gzipSync } from 'node:zlib'
 import { createRouter, HttpError } from './router.mjs'
 import { createSeed } from './seed.mjs'
 import { authRoutes } from './routes/auth.mjs'
+import { documentsRoutes } from './routes/documents.mjs'
+import { inventoryRoutes } from './routes/inventory.mjs'
+import { accountRoutes } from './routes/account.mjs'
+import { systemRoutes } from './routes/system.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -65,7 +69,7 @@ export function createDemoBackend({ adminPassword, staticDir, now } = {}) {
   const db = createSeed({ adminPassword, now })
   const sessions = new Map()
   const router = createRouter()
-  authRoutes(router, db, sessions)
+  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes]) routes(router, db, sessions)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {

@@ -1,3 +1,5 @@
+import { seedBusiness } from './seed-business.mjs'
+
 // The demo tenant's data, made fresh for every start of the demo backend.
 
 export const ALL_PERMISSIONS = [
@@ -40,5 +42,7 @@ export function createSeed({ adminPassword, now = new Date() }) {
       permissions: [...ALL_PERMISSIONS],
     },
   ]
-  return { now, tenants, roles, users }
+  const db = { now, tenants, roles, users }
+  seedBusiness(db)
+  return db
 }
