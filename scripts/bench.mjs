@@ -1,0 +1,54 @@
+// npm run bench: what it costs to show the log-in screen in a real Chromium, beside a blank page
+// served by the same server in the same run (the floor).
+import { writeFileSync } from 'node:fs'
+import { launchChromium } from './chromium.mjs'
+import { startDemoServer } from '../demo-backend/serve.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+writeFileSync('dist/bench-blank.html', '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><title>blank</title></head><body><div id="blank">.</div></body></html>')
+
+const { server, url } = await startDemoServer({ port: 0, adminPassword: 'bench-only', staticDir: 'dist' })
+const browser = await launchChromium()
+
+async function measure(path, selector) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const bytes = { document: 0, script: 0, stylesheet: 0 }
+  const pending = []
+  page.on('requestfinished', (req) => {
+    const type = req.resourceType()
+    if (type in bytes) pending.push(req.sizes().then((s) => (bytes[type] += s.responseBodySize)))
+  })
+  await page.goto(url + path)
+  await page.waitForSelector(selector, { state: 'visible' })
+  const ms = await page.evaluate(() => performance.now())
+  await page.waitForLoadState('networkidle')
+  await Promise.all(pending)
+  await context.close()
+  return { ms, ...bytes }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+async function series(path, selector) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(path, selector))
+  return {
+    ms: median(runs.map((r) => r.ms)),
+    js: median(runs.map((r) => r.script)),
+    css: median(runs.map((r) => r.stylesheet)),
+    total: median(runs.map((r) => r.script + r.stylesheet + r.document)),
+  }
+}
+
+const blank = await series('/bench-blank.html', '#blank')
+const login = await series('/', '.login-button')
+await browser.close()
+server.close()
+
+const kb = (n) => (n / 1024).toFixed(1) + ' KiB'
+const ratio = (a, b) => (b > 0 ? (a / b).toFixed(1) + '×' : 'n/a')
+console.log(`log-in screen, median of ${RUNS} cold loads in Chromium (compressed bytes on the wire):`)
+console.log(`  JavaScript        ${kb(login.js).padStart(10)}   floor ${kb(blank.js).padStart(9)}`)
+console.log(`  CSS               ${kb(login.css).padStart(10)}   floor ${kb(blank.css).padStart(9)}`)
+console.log(`  HTML + JS + CSS   ${kb(login.total).padStart(10)}   floor ${kb(blank.total).padStart(9)}   ratio ${ratio(login.total, blank.total)}`)
+console.log(`  time to show      ${(login.ms.toFixed(0) + ' ms').padStart(10)}   floor ${(blank.ms.toFixed(0) + ' ms').padStart(9)}   ratio ${ratio(login.ms, blank.ms)}`)
