@@ -101,12 +101,8 @@ export class ScreenStack {
   }
 
   navigateTo(url: string): boolean {
-    const target = this.resolve(url, 'navigateTo')
+    const target = this.resolve(url, 'navigateTo', 'page')
     if (!target) return false
-    if (target.info.tab) {
-      this.opts.log('error', 'navigateTo cannot open a tab screen', target.route)
-      return false
-    }
     const below = this.top
     if (below) this.runHide(below)
     this.stack.push(this.makeEntry(target.route, target.query))
@@ -126,12 +122,8 @@ export class ScreenStack {
   }
 
   redirectTo(url: string): boolean {
-    const target = this.resolve(url, 'redirectTo')
+    const target = this.resolve(url, 'redirectTo', 'page')
     if (!target) return false
-    if (target.info.tab) {
-      this.opts.log('error', 'redirectTo cannot open a tab screen', target.route)
-      return false
-    }
     const old = this.stack.pop()
     if (old) this.runUnload(old)
     this.stack.push(this.makeEntry(target.route, target.query))
@@ -156,12 +148,8 @@ export class ScreenStack {
   }
 
   switchTab(url: string): boolean {
-    const target = this.resolve(url, 'switchTab')
+    const target = this.resolve(url, 'switchTab', 'tab')
     if (!target) return false
-    if (!target.info.tab) {
-      this.opts.log('error', 'switchTab needs a tab screen', target.route)
-      return false
-    }
     const current = this.top
     if (current && current.route === target.route && this.stack.length === 1) return true
     while (this.stack.length > 1) this.runUnload(this.stack.pop()!)
@@ -183,11 +171,16 @@ export class ScreenStack {
     return true
   }
 
-  private resolve(url: string, move: StackMove): { route: string; query: Query; info: RouteInfo } | null {
+  /** `kind` names what the move may open: a tab screen only, a non-tab screen only, or either */
+  private resolve(url: string, move: StackMove, kind: 'tab' | 'page' | 'any' = 'any'): { route: string; query: Query; info: RouteInfo } | null {
     const { route, query } = parseUrl(url)
     const info = this.routes.get(route)
     if (!info) {
       this.opts.log('error', `${move}: no such route`, route)
+      return null
+    }
+    if ((kind === 'tab' && !info.tab) || (kind === 'page' && info.tab)) {
+      this.opts.log('error', `${move} cannot open ${info.tab ? 'a tab screen' : 'a screen that is not a tab'}`, route)
       return null
     }
     if (!this.opts.isBuilt(route)) {
