@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-// @ts-expect-error plain JavaScript module
 import { startDemoServer } from './serve.mjs'
 
 let url = ''

@@ -4,7 +4,11 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { createDemoBackend } from './app.mjs'
 
-export function startDemoServer({ port = 0, host = '127.0.0.1', adminPassword, staticDir } = {}) {
+/**
+ * @param {{ port?: number, host?: string, adminPassword: string, staticDir?: string }} options
+ * @returns {Promise<{ server: import('node:http').Server, backend: any, url: string }>}
+ */
+export function startDemoServer({ port = 0, host = '127.0.0.1', adminPassword, staticDir }) {
   const backend = createDemoBackend({ adminPassword, staticDir })
   const server = createServer((req, res) => void backend.handle(req, res))
   return new Promise((resolve, reject) => {

@@ -2,7 +2,6 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-// @ts-expect-error plain JavaScript module
 import { launchChromium } from '../scripts/chromium.mjs'
 
 export const baseUrl = () => inject('baseUrl')

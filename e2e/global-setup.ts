@@ -1,7 +1,6 @@
 // Starts the demo backend serving the built client on a free port for the browser tests.
 import { existsSync } from 'node:fs'
 import type { TestProject } from 'vitest/node'
-// @ts-expect-error plain JavaScript module
 import { startDemoServer } from '../demo-backend/serve.mjs'
 
 export const E2E_PASSWORD = 'e2e-secret-9'

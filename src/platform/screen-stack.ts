@@ -12,8 +12,8 @@ export interface RouteInfo {
 export type Query = Record<string, string>
 
 export interface ScreenHooks {
-  load?(query: Query): void | Promise<void>
-  show?(): void | Promise<void>
+  load?(query: Query): unknown
+  show?(): unknown
   hide?(): void
   unload?(): void
 }
