@@ -1,3 +1,143 @@
-// Documents and stock of the demo tenant.
-// eslint-disable-next-line no-unused-vars
-export function seedBusiness(db) {}
+// Documents and stock of the demo tenant. Every date is counted from db.now, so the dashboard
+// shows the same figures whatever day the backend starts on: today's documents, and approved
+// sales on the 10th and the 20th of each of the five months before this one.
+
+const DEMO_TENANT = 2
+const OTHER_TENANT = 1
+
+const pad = (n) => String(n).padStart(2, '0')
+/** the local calendar date YYYY-MM-DD */
+const localDate = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** a day of the month `back` months before now's, as the date text documents carry */
+function dayOf(now, back, day) {
+  return localDate(day === null ? now : new Date(now.getFullYear(), now.getMonth() - back, day))
+}
+
+// prices in yuan; stock in the product's unit. Stock states: out of stock at or below 0, low at
+// or below the minimum (10 when none is set), normal above it.
+const PRODUCTS = [
+  { id: 1, code: 'SP0001', name: '矿泉水550ml', sku: 'KQS-550', spec: '550ml*24', unit: '箱', purchase_price: 2, retail_price: 2.5, wholesale_price: 2.2, stock: 120, min_stock: 20 },
+  { id: 2, code: 'SP0002', name: '可乐330ml', sku: 'KL-330', spec: '330ml', unit: '罐', purchase_price: 2.8, retail_price: 3.5, wholesale_price: 3.2, stock: 8, min_stock: 0 },
+  { id: 3, code: 'SP0003', name: '红烧牛肉面', sku: 'FBM-01', spec: '105g', unit: '袋', purchase_price: 3, retail_price: 4.5, wholesale_price: 4, stock: 0, min_stock: 10 },
+  { id: 4, code: 'SP0004', name: '原味薯片', sku: 'SP-70', spec: '70g', unit: '袋', purchase_price: 5.46, retail_price: 6.8, wholesale_price: 6.2, stock: -2, min_stock: 5 },
+  { id: 5, code: 'SP0005', name: '苏打饼干', sku: 'BG-400', spec: '400g', unit: '盒', purchase_price: 9.9, retail_price: 12.5, wholesale_price: 11, stock: 10, min_stock: null },
+  { id: 6, code: 'SP0006', name: '纯牛奶', sku: 'NN-250', spec: '250ml*12', unit: '箱', purchase_price: 52, retail_price: 65, wholesale_price: 60, stock: 45, min_stock: 30 },
+  { id: 7, code: 'SP0007', name: '洗衣液', sku: 'XYY-2L', spec: '2L', unit: '瓶', purchase_price: 32, retail_price: 39.9, wholesale_price: 36, stock: 3, min_stock: 5 },
+  { id: 8, code: 'SP0008', name: '抽纸', sku: 'CZ-3C', spec: '3层*10包', unit: '提', purchase_price: 18.5, retail_price: 25, wholesale_price: 22, stock: 200, min_stock: 50 },
+]
+
+const CUSTOMERS = [
+  { id: 1, name: '默认客户', contact_person: '', phone: '', address: '', remark: '' },
+  { id: 2, name: '华联超市', contact_person: '李经理', phone: '13900000001', address: '人民路88号', remark: '' },
+  { id: 3, name: '街角便利店', contact_person: '王老板', phone: '13900000002', address: '建设街12号', remark: '' },
+]
+
+const SUPPLIERS = [
+  { id: 1, name: '默认供应商', contact_person: '', phone: '', address: '', remark: '' },
+  { id: 2, name: '东方食品批发', contact_person: '赵经理', phone: '13700000001', address: '物流园3号库', remark: '' },
+]
+
+// [months back, day of month (null: today), time, customer or supplier, status, lines
+// [product id, quantity, unit price in fen], discount in fen, paid: 'all' | 'none']
+const SALES = [
+  [0, null, '00:00:00', 2, 'approved', [[6, 200, 6250]], 5000, 'all'],
+  [0, null, '00:00:00', 3, 'approved', [[1, 240, 250], [2, 80, 360]], 0, 'none'],
+  [0, null, '15:30:00', 1, 'approved', [[4, 5, 680], [8, 8, 2500], [2, 1, 350]], 0, 'all'],
+  [0, null, '00:00:00', 2, 'draft', [[5, 40, 1250]], 0, 'none'],
+  [1, 10, '00:00:00', 2, 'approved', [[6, 300, 6500]], 0, 'all'],
+  [1, 20, '00:00:00', 3, 'approved', [[8, 290, 2500]], 0, 'none'],
+  [2, 10, '00:00:00', 3, 'approved', [[1, 1600, 250], [7, 100, 3990]], 9000, 'all'],
+  [2, 20, '00:00:00', 2, 'draft', [[6, 100, 6500]], 0, 'none'],
+  [3, 10, '00:00:00', 2, 'approved', [[6, 400, 6300]], 0, 'all'],
+  [3, 20, '00:00:00', 1, 'approved', [[5, 500, 1200]], 0, 'none'],
+  [4, 10, '00:00:00', 2, 'approved', [[8, 600, 2400]], 0, 'all'],
+  [4, 20, '00:00:00', 3, 'approved', [[2, 2000, 350]], 0, 'all'],
+  [5, 10, '00:00:00', 2, 'approved', [[6, 250, 6400]], 0, 'all'],
+  [5, 20, '00:00:00', 3, 'approved', [[3, 500, 450]], 0, 'none'],
+  // older than the six months of the trend
+  [6, 15, '00:00:00', 2, 'approved', [[6, 1000, 6500]], 0, 'all'],
+]
+
+const PURCHASES = [
+  [0, null, '00:00:00', 2, 'approved', [[6, 100, 5200], [1, 400, 200]], 0, 'all'],
+  [0, null, '00:00:00', 2, 'approved', [[7, 10, 3200], [4, 25, 546]], 0, 'none'],
+  [0, null, '00:00:00', 1, 'draft', [[3, 100, 300]], 0, 'none'],
+  [1, 10, '00:00:00', 2, 'approved', [[6, 300, 5200]], 0, 'all'],
+  [3, 10, '00:00:00', 1, 'approved', [[8, 400, 1850]], 0, 'all'],
+]
+
+function makeDocuments(now, kind, rows, products, parties) {
+  const prefix = kind === 'sales' ? 'XS' : 'JH'
+  const dateField = kind === 'sales' ? 'sales_date' : 'purchase_date'
+  const perDay = new Map()
+  return rows.map(([back, day, time, partyId, status, lines, discount, paid], i) => {
+    const date = dayOf(now, back, day)
+    const seq = (perDay.get(date) ?? 0) + 1
+    perDay.set(date, seq)
+    const party = parties.find((p) => p.id === partyId)
+    const items = lines.map(([productId, quantity, unitPrice], j) => {
+      const p = products.find((x) => x.id === productId)
+      return {
+        id: i * 10 + j + 1,
+        product_id: p.id,
+        product_name: p.name,
+        product_sku: p.sku,
+        product_spec: p.spec,
+        product_model: '',
+        unit: p.unit,
+        quantity,
+        unit_price: unitPrice,
+        subtotal: quantity * unitPrice,
+        remark: '',
+      }
+    })
+    const total = items.reduce((s, it) => s + it.subtotal, 0)
+    const settled = paid === 'all' ? total - discount : 0
+    const doc = {
+      id: i + 1,
+      tenant_id: DEMO_TENANT,
+      order_number: `${prefix}${date.replace(/-/g, '')}${String(seq).padStart(3, '0')}`,
+      [dateField]: `${date}T${time}`,
+      payment_date: `${date}T${time}`,
+      status,
+      total_amount: total,
+      discount_amount: discount,
+      payment_amount: settled,
+      settlement_amount: settled,
+      payment_account: 'cash',
+      auto_pay: paid === 'all',
+      remark: '',
+      operator: '演示管理员',
+      created_at: `${date}T09:00:00`,
+      items,
+    }
+    if (kind === 'sales') Object.assign(doc, { customer_id: party.id, customer_name: party.name, customer_phone: party.phone })
+    else Object.assign(doc, { supplier_id: party.id, supplier_name: party.name })
+    return doc
+  })
+}
+
+export function seedBusiness(db) {
+  const now = db.now ?? new Date()
+  const created = `${localDate(now)}T08:00:00`
+  db.products = PRODUCTS.map((p) => ({
+    ...p,
+    model: '',
+    barcode: `69000000000${p.id}`,
+    description: '',
+    initial_stock: p.stock,
+    category_id: null,
+    status: 'active',
+    tenant_id: DEMO_TENANT,
+    image_urls: [],
+    created_at: created,
+    updated_at: created,
+  }))
+  db.customers = CUSTOMERS.map((c) => ({ ...c, tenant_id: DEMO_TENANT }))
+  db.suppliers = SUPPLIERS.map((s) => ({ ...s, tenant_id: DEMO_TENANT }))
+  db.sales = makeDocuments(now, 'sales', SALES, db.products, db.customers)
+  db.purchases = makeDocuments(now, 'purchase', PURCHASES, db.products, db.suppliers)
+  // another tenant's approved sale of today, which the demo tenant never sees
+  const other = makeDocuments(now, 'sales', [[0, null, '00:00:00', 1, 'approved', [[1, 10, 99900]], 0, 'all']], db.products, db.customers)[0]
+  db.sales.push({ ...other, id: db.sales.length + 1, tenant_id: OTHER_TENANT, customer_id: null, customer_name: '其他单位客户', customer_phone: '' })
+}

@@ -1,0 +1,50 @@
+// The stock state of one stock row: out of stock, low or normal.
+
+export type StockLevel = 'out-of-stock' | 'low' | 'normal'
+
+/** the minimum stock of a row that sets none (or sets 0) */
+export const DEFAULT_MIN_STOCK = 10
+
+/** the fields of a stock row that decide its state */
+export interface StockLevelRow {
+  current_stock?: unknown
+  ending_stock?: unknown
+  stock?: unknown
+  min_stock?: unknown
+}
+
+/** a number as the backend sends it (a quantity, an amount): a number or a numeric text; anything else is 0 */
+export function readNumber(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : 0
+  }
+  return 0
+}
+
+/** the row's stock: the first non-zero of current_stock, ending_stock and stock, else 0 */
+export function rowStock(row: StockLevelRow): number {
+  for (const v of [row.current_stock, row.ending_stock, row.stock]) {
+    const n = readNumber(v)
+    if (n !== 0) return n
+  }
+  return 0
+}
+
+/** the row's minimum stock: min_stock, or 10 when it is zero or missing */
+export function rowMinStock(row: StockLevelRow): number {
+  return readNumber(row.min_stock) || DEFAULT_MIN_STOCK
+}
+
+export function stockLevel(row: StockLevelRow): StockLevel {
+  const stock = rowStock(row)
+  if (stock <= 0) return 'out-of-stock'
+  return stock <= rowMinStock(row) ? 'low' : 'normal'
+}
+
+export function countByStockLevel(rows: readonly StockLevelRow[]): Record<StockLevel, number> {
+  const counts: Record<StockLevel, number> = { 'out-of-stock': 0, low: 0, normal: 0 }
+  for (const row of rows) counts[stockLevel(row ?? {})]++
+  return counts
+}

@@ -1,0 +1,323 @@
+// The home dashboard: today's sales and purchases, stock states, the six-month sales trend and the
+// entries the user's permission codes allow. Every figure is computed here from the lists the
+// backend returns; the screen writes nothing.
+import { computed, reactive } from 'vue'
+import type { Platform } from '../../platform/types'
+import { ApiEndpoints } from '../../config/api'
+import { apiRequest, readList, type ApiCall, type ApiResult } from '../../api/request'
+import { datePart, getTodayDate } from '../../api/dates'
+import { fenToYuan, formatAmountFixed2, formatFen } from '../../api/money'
+import { loadUserPermissions as loadPermissionCodes } from '../shared/permissions'
+import { countByStockLevel, readNumber, type StockLevel } from '../../domain/stock-level'
+
+const REQUEST_TIMEOUT = 10000
+/** failure texts of a request cancelled because the screen went away or reloaded */
+const CANCEL_MARKERS = ['abort', 'ERR_ABORTED']
+const TREND_MONTHS = 6
+
+/** what the dashboard reads of a sales or purchase document */
+export interface DashboardDocument {
+  status?: unknown
+  sales_date?: unknown
+  purchase_date?: unknown
+  settlement_amount?: unknown
+  total_amount?: unknown
+}
+
+type DateField = 'sales_date' | 'purchase_date'
+
+function isApproved(doc: unknown): doc is DashboardDocument {
+  return !!doc && typeof doc === 'object' && (doc as DashboardDocument).status === 'approved'
+}
+
+/** the settled amount of a document: settlement_amount, else total_amount when it is zero or missing */
+export function documentAmount(doc: DashboardDocument): number {
+  return readNumber(doc.settlement_amount) || readNumber(doc.total_amount)
+}
+
+/** the approved documents dated `today` (the date text before the first "T"), their sum and number */
+export function todayFigures(docs: unknown[], dateField: DateField, today: string): { amount: number; count: number } {
+  let amount = 0
+  let count = 0
+  for (const doc of docs) {
+    if (!isApproved(doc) || datePart(doc[dateField]) !== today) continue
+    amount += documentAmount(doc)
+    count++
+  }
+  return { amount, count }
+}
+
+/** the six calendar months up to the current one, oldest first: label "MM月" and key "YYYY-MM" */
+export function trendMonths(now: Date): Array<{ label: string; key: string }> {
+  const months = []
+  for (let back = TREND_MONTHS - 1; back >= 0; back--) {
+    const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
+    const mm = String(d.getMonth() + 1).padStart(2, '0')
+    months.push({ label: `${mm}月`, key: `${d.getFullYear()}-${mm}` })
+  }
+  return months
+}
+
+/** the approved sales of each of the six months, by the date text's leading "YYYY-MM" */
+export function salesTrend(docs: unknown[], now: Date): { months: string[]; sales: number[] } {
+  const months = trendMonths(now)
+  const sales = months.map(({ key }) => {
+    let sum = 0
+    for (const doc of docs) {
+      if (!isApproved(doc)) continue
+      const date = doc.sales_date
+      if (typeof date === 'string' && date !== '' && date.startsWith(key)) sum += documentAmount(doc)
+    }
+    return sum
+  })
+  return { months: months.map((m) => m.label), sales }
+}
+
+/** today's amounts: fen as yuan with two decimals, grouped by three ("98,765.43") */
+export function formatMoney(fen: unknown): string {
+  const v = readNumber(fen)
+  return v === 0 ? '0.00' : formatAmountFixed2(fenToYuan(v))
+}
+
+/** the bar values: whole yuan below ten thousand yuan, else ten thousands with one decimal and "万" */
+export function formatTrendMoney(fen: unknown): string {
+  const v = readNumber(fen)
+  if (v === 0) return '0'
+  if (v < 1000000) return formatFen(v, 0)
+  // dividing by a power of ten is exact at the decimal digits fen amounts have
+  return `${formatFen(v / 10000, 1)}万`
+}
+
+/** a bar's height in percent of the tallest of the six months, never below 5 */
+export function getBarHeight(amount: number, all: number[]): number {
+  const max = Math.max(1, ...all)
+  return Math.max(5, (amount / max) * 100)
+}
+
+const FLAG_CODES = {
+  hasSalesMenu: 'menu_sales',
+  hasPurchaseMenu: 'menu_purchase',
+  hasInventoryMenu: 'menu_inventory',
+  hasProductMenu: 'menu_products',
+  hasDataMenu: 'menu_data',
+  canCreateSales: 'sales_create',
+  canCreatePurchase: 'purchase_create',
+  canViewInventory: 'inventory_query',
+  canCreateProduct: 'product_create',
+  canViewSalesStats: 'statistics_sales',
+  canViewPurchaseStats: 'statistics_purchase',
+  canViewInventoryStats: 'statistics_inventory',
+  canViewProfitStats: 'statistics_profit',
+} as const
+
+export type DashboardFlag = keyof typeof FLAG_CODES
+
+export interface DashboardEntry {
+  action: string
+  icon: string
+  label: string
+  shownWhen: DashboardFlag[]
+  route: string
+}
+
+export const QUICK_ACTIONS: DashboardEntry[] = [
+  { action: 'sales', icon: '📊', label: '销售开单', shownWhen: ['hasSalesMenu', 'canCreateSales'], route: '/pages/sales/create-order' },
+  { action: 'purchase', icon: '📦', label: '进货开单', shownWhen: ['hasPurchaseMenu', 'canCreatePurchase'], route: '/pages/purchase/create-order' },
+  { action: 'inventory', icon: '📱', label: '库存查询', shownWhen: ['hasInventoryMenu', 'canViewInventory'], route: '/pages/inventory/query' },
+  { action: 'product', icon: '📝', label: '录商品', shownWhen: ['hasProductMenu', 'canCreateProduct'], route: '/pages/sales/product-list' },
+]
+
+export const REPORT_ACTIONS: DashboardEntry[] = [
+  { action: 'sales', icon: '📈', label: '销售报表', shownWhen: ['canViewSalesStats'], route: '/pages/sales/sales-statistics' },
+  { action: 'purchase', icon: '📋', label: '采购报表', shownWhen: ['canViewPurchaseStats'], route: '/pages/purchase/purchase-statistics' },
+  { action: 'inventory', icon: '📊', label: '库存报表', shownWhen: ['canViewInventoryStats'], route: '/pages/inventory/logs' },
+  { action: 'profit', icon: '💰', label: '利润统计', shownWhen: ['canViewProfitStats'], route: '/pages/sales/profit-statistics' },
+]
+
+export const STOCK_COUNTS: Array<{ status: StockLevel; field: 'outOfStock' | 'lowStock' | 'normalStock'; label: string }> = [
+  { status: 'out-of-stock', field: 'outOfStock', label: '库存不足' },
+  { status: 'low', field: 'lowStock', label: '库存偏低' },
+  { status: 'normal', field: 'normalStock', label: '正常库存' },
+]
+
+export function createHomeScreen(app: Platform) {
+  const data = reactive({
+    stats: { todaySalesAmount: 0, todayPurchaseAmount: 0, todaySalesCount: 0, todayPurchaseCount: 0 },
+    inventoryStats: { outOfStock: 0, lowStock: 0, normalStock: 0 },
+    salesTrend: { months: [] as string[], sales: [] as number[] },
+    salesTrendLoading: false,
+    permissions: [] as string[],
+    isPageActive: true,
+  })
+
+  const flags = computed(() => {
+    const out = {} as Record<DashboardFlag, boolean>
+    for (const [flag, code] of Object.entries(FLAG_CODES)) out[flag as DashboardFlag] = data.permissions.includes(code)
+    return out
+  })
+  const allowed = (entry: DashboardEntry) => entry.shownWhen.every((f) => flags.value[f])
+  const quickActions = computed(() => QUICK_ACTIONS.filter(allowed))
+  const reportActions = computed(() => REPORT_ACTIONS.filter(allowed))
+  const showReports = computed(() => flags.value.hasDataMenu)
+  const showInventoryStatus = computed(() => flags.value.hasInventoryMenu && flags.value.canViewInventory)
+
+  /**
+   * One guarded GET: nothing is sent while the screen is hidden, and a reply or failure that
+   * arrives after it was hidden is dropped (null).
+   */
+  async function guardedGet(name: string, url: string, query?: ApiCall['query']): Promise<ApiResult | null> {
+    if (!data.isPageActive) {
+      app.log.log(`${name}: screen hidden, nothing requested`)
+      return null
+    }
+    const r = await apiRequest(app, { method: 'GET', url, query, timeout: REQUEST_TIMEOUT })
+    if (!data.isPageActive) {
+      // a failure of a hidden screen ends silently
+      if (r.ok || !r.transport) app.log.log(`${name}: screen hidden, reply dropped`)
+      return null
+    }
+    return r
+  }
+
+  /** logs a failed request; false when it was only cancelled */
+  function reportFailure(error: string, text: string): boolean {
+    if (CANCEL_MARKERS.some((m) => error.includes(m))) {
+      app.log.log(`${text} cancelled`, error)
+      return false
+    }
+    app.log.error(text, error)
+    return true
+  }
+
+  /** today's figures of one document list; false when the list could not be read */
+  async function loadToday(url: string, dateField: DateField, today: string): Promise<boolean> {
+    const r = await guardedGet('loadStats', url)
+    if (r === null) return false
+    if (!r.ok) {
+      if (r.transport) {
+        reportFailure(r.error, '加载统计数据失败:')
+        return false
+      }
+      return true
+    }
+    if (!Array.isArray(r.data)) {
+      app.log.error('加载统计数据失败:', 'the document list is not a list')
+      return false
+    }
+    const { amount, count } = todayFigures(r.data, dateField, today)
+    if (dateField === 'sales_date') {
+      data.stats.todaySalesAmount = amount
+      data.stats.todaySalesCount = count
+    } else {
+      data.stats.todayPurchaseAmount = amount
+      data.stats.todayPurchaseCount = count
+    }
+    return true
+  }
+
+  async function loadStats(): Promise<void> {
+    if (!data.isPageActive) {
+      app.log.log('loadStats: screen hidden, nothing requested')
+      return
+    }
+    const today = getTodayDate()
+    if (!(await loadToday(ApiEndpoints.sales.list, 'sales_date', today))) return
+    await loadToday(ApiEndpoints.purchase.list, 'purchase_date', today)
+  }
+
+  async function loadInventoryStats(): Promise<void> {
+    const r = await guardedGet('loadInventoryStats', ApiEndpoints.inventory.status, [
+      ['page', 1],
+      ['page_size', 10000],
+    ])
+    if (r === null) return
+    if (r.ok) {
+      const counts = countByStockLevel(readList<Record<string, unknown>>(r.data).rows)
+      data.inventoryStats.outOfStock = counts['out-of-stock']
+      data.inventoryStats.lowStock = counts.low
+      data.inventoryStats.normalStock = counts.normal
+    } else if (!r.transport) {
+      app.log.log('loadInventoryStats: status', r.status)
+    } else if (reportFailure(r.error, '加载库存统计失败:')) {
+      Object.assign(data.inventoryStats, { outOfStock: 0, lowStock: 0, normalStock: 0 })
+    }
+  }
+
+  async function loadSalesTrend(): Promise<void> {
+    if (!data.isPageActive) {
+      app.log.log('loadSalesTrend: screen hidden, nothing requested')
+      return
+    }
+    data.salesTrendLoading = true
+    try {
+      const r = await guardedGet('loadSalesTrend', ApiEndpoints.sales.list)
+      if (r === null || !r.ok) {
+        if (r && r.transport) reportFailure(r.error, '加载销售趋势失败:')
+        return
+      }
+      if (!Array.isArray(r.data)) {
+        app.log.error('加载销售趋势失败:', 'the sales list is not a list')
+        return
+      }
+      data.salesTrend = salesTrend(r.data, new Date())
+    } finally {
+      data.salesTrendLoading = false
+    }
+  }
+
+  function loadUserPermissions(): Promise<void> {
+    return loadPermissionCodes(app, data, { form: 'guarded', cancelMarkers: CANCEL_MARKERS, quietWhenHidden: true })
+  }
+
+  /** the four loaders, started together */
+  function loadAll(): Promise<unknown> {
+    return Promise.all([loadStats(), loadInventoryStats(), loadSalesTrend(), loadUserPermissions()])
+  }
+
+  function onLoad() {
+    return loadAll()
+  }
+
+  function onShow() {
+    data.isPageActive = true
+    return loadAll()
+  }
+
+  function onHide() {
+    data.isPageActive = false
+  }
+
+  function open(entries: DashboardEntry[], action: string) {
+    const entry = entries.find((e) => e.action === action)
+    if (entry) app.nav.navigateTo(entry.route)
+  }
+
+  function viewInventoryDetail(status: StockLevel) {
+    const count = STOCK_COUNTS.find((c) => c.status === status)
+    if (!count) return
+    app.nav.navigateTo(`/pages/inventory/status-detail?status=${status}&title=${encodeURIComponent(count.label)}`)
+  }
+
+  return {
+    data,
+    flags,
+    quickActions,
+    reportActions,
+    showReports,
+    showInventoryStatus,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload: onHide,
+    loadStats,
+    loadInventoryStats,
+    loadSalesTrend,
+    loadUserPermissions,
+    handleQuickAction: (action: string) => open(QUICK_ACTIONS, action),
+    handleReportAction: (action: string) => open(REPORT_ACTIONS, action),
+    viewInventoryDetail,
+    formatMoney,
+    formatTrendMoney,
+    getBarHeight: (amount: number) => getBarHeight(amount, data.salesTrend.sales),
+  }
+}
