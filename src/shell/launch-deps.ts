@@ -1,4 +1,5 @@
 import type { LaunchDeps } from './lifecycle'
+import { checkUpdateOnLaunch } from '../api/update'
 
 // what the launch handler starts besides its log line
-export const launchDeps: LaunchDeps = {}
+export const launchDeps: LaunchDeps = { checkUpdateOnLaunch }

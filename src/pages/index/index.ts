@@ -8,7 +8,8 @@ import { writeCurrentUser, type CurrentUser } from '../../api/session'
 
 export const REMEMBERED_PASSWORD = 'remembered_password'
 
-const MOBILE = /^1[0-9]{10}$/
+/** a mobile number: "1" and exactly ten more digits */
+export const MOBILE = /^1[0-9]{10}$/
 
 /** the version-4 UUID text form, from the platform's cryptographic random source */
 export function createUUID(app: Pick<Platform, 'env'>): string {
