@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import type { HttpResult } from '../../platform/types'
-import { createHomeScreen, formatMoney, formatTrendMoney, getBarHeight, salesTrend, todayFigures, trendMonths } from './index'
+import { createHomeScreen, formatMoney, formatTrendMoney, getBarHeight, salesTrend, trendMonths } from './index'
 
 const TODAY = '2025-03-15'
 const session = { token: 'tok', tenantId: 2 }
@@ -60,12 +60,6 @@ describe("today's figures", () => {
       ['GET', '/api/sales', 10000, { Authorization: 'Bearer tok', 'X-Tenant-ID': '2' }],
       ['GET', '/api/purchase/list', 10000, { Authorization: 'Bearer tok', 'X-Tenant-ID': '2' }],
     ])
-  })
-
-  test('the purchase date field decides for purchases, not the sales one', () => {
-    const docs = [{ status: 'approved', sales_date: `${TODAY}T00:00:00`, purchase_date: '2025-03-01T00:00:00', total_amount: 10 }]
-    expect(todayFigures(docs, 'purchase_date', TODAY)).toEqual({ amount: 0, count: 0 })
-    expect(todayFigures(docs, 'sales_date', TODAY)).toEqual({ amount: 10, count: 1 })
   })
 
   const earlier = { todaySalesAmount: 11, todaySalesCount: 1, todayPurchaseAmount: 22, todayPurchaseCount: 2 }
@@ -344,17 +338,26 @@ describe('lifecycle and late replies', () => {
     expect(app.logs.filter((l) => l.message.includes('dropped')).length).toBe(4)
   })
 
-  test('a failure that arrives after the screen was hidden is dropped silently', async () => {
+  test.each([
+    ['loadInventoryStats', 'GET /api/inventory/status', 'request:fail timeout'],
+    ['loadStats', 'GET /api/sales', 'request:fail timeout'],
+    ['loadSalesTrend', 'GET /api/sales', 'request:fail'],
+    ['loadUserPermissions', 'GET /api/auth/me', 'request:fail timeout'],
+    ['loadUserPermissions', 'GET /api/auth/me', 'request:fail abort'],
+  ] as const)('a failure of %s that arrives after the screen was hidden is dropped silently', async (loader, request, error) => {
     const app = createFakePlatform({ storage: session })
     const held = app.held<HttpResult>()
-    app.reply('GET /api/inventory/status', () => held.promise)
+    app.reply(request, () => held.promise)
     const screen = createHomeScreen(app)
     screen.data.inventoryStats.normalStock = 4
-    const running = screen.loadInventoryStats()
+    screen.data.permissions = ['menu_data']
+    const running = screen[loader]()
     screen.onUnload()
-    held.resolve({ error: 'request:fail timeout' })
+    held.resolve({ error })
     await running
     expect(screen.data.inventoryStats.normalStock).toBe(4)
+    expect(screen.data.permissions).toEqual(['menu_data'])
+    expect(screen.data.salesTrendLoading).toBe(false)
     expect(app.logs).toEqual([])
   })
 

@@ -5,47 +5,16 @@ import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import { apiRequest, readList, type ApiCall, type ApiResult } from '../../api/request'
-import { datePart, getTodayDate } from '../../api/dates'
+import { getTodayDate } from '../../api/dates'
 import { fenToYuan, formatAmountFixed2, formatFen } from '../../api/money'
 import { loadUserPermissions as loadPermissionCodes } from '../shared/permissions'
 import { countByStockLevel, readNumber, type StockLevel } from '../../domain/stock-level'
+import { documentAmount, isApproved, todayFigures, type DocumentDateField } from '../../domain/documents'
 
 const REQUEST_TIMEOUT = 10000
 /** failure texts of a request cancelled because the screen went away or reloaded */
 const CANCEL_MARKERS = ['abort', 'ERR_ABORTED']
 const TREND_MONTHS = 6
-
-/** what the dashboard reads of a sales or purchase document */
-export interface DashboardDocument {
-  status?: unknown
-  sales_date?: unknown
-  purchase_date?: unknown
-  settlement_amount?: unknown
-  total_amount?: unknown
-}
-
-type DateField = 'sales_date' | 'purchase_date'
-
-function isApproved(doc: unknown): doc is DashboardDocument {
-  return !!doc && typeof doc === 'object' && (doc as DashboardDocument).status === 'approved'
-}
-
-/** the settled amount of a document: settlement_amount, else total_amount when it is zero or missing */
-export function documentAmount(doc: DashboardDocument): number {
-  return readNumber(doc.settlement_amount) || readNumber(doc.total_amount)
-}
-
-/** the approved documents dated `today` (the date text before the first "T"), their sum and number */
-export function todayFigures(docs: unknown[], dateField: DateField, today: string): { amount: number; count: number } {
-  let amount = 0
-  let count = 0
-  for (const doc of docs) {
-    if (!isApproved(doc) || datePart(doc[dateField]) !== today) continue
-    amount += documentAmount(doc)
-    count++
-  }
-  return { amount, count }
-}
 
 /** the six calendar months up to the current one, oldest first: label "MM月" and key "YYYY-MM" */
 export function trendMonths(now: Date): Array<{ label: string; key: string }> {
@@ -190,7 +159,7 @@ export function createHomeScreen(app: Platform) {
   }
 
   /** today's figures of one document list; false when the list could not be read */
-  async function loadToday(url: string, dateField: DateField, today: string): Promise<boolean> {
+  async function loadToday(url: string, dateField: DocumentDateField, today: string): Promise<boolean> {
     const r = await guardedGet('loadStats', url)
     if (r === null) return false
     if (!r.ok) {

@@ -40,7 +40,8 @@ export async function loadUserPermissions(app: Platform, screen: PermissionTarge
     timeout: guarded ? 10000 : undefined,
   })
   if (guarded && hidden(screen)) {
-    app.log.log('permission reply dropped: screen hidden')
+    // the dashboard's copy drops a failure of a hidden screen without a word
+    if (!(opts.quietWhenHidden && !r.ok && r.transport)) app.log.log('permission reply dropped: screen hidden')
     return
   }
   if (r.ok) {
@@ -56,7 +57,6 @@ export async function loadUserPermissions(app: Platform, screen: PermissionTarge
       app.log.log('permission load cancelled')
       return
     }
-    if (opts.quietWhenHidden && hidden(screen)) return
     app.log.error('permission load failed', r.error)
   }
 }
