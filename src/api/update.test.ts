@@ -25,6 +25,8 @@ describe('the request', () => {
       `${ApiEndpoints.system.settings}/version?appid=${encodeURIComponent(APP.appId)}&version=V1.0&platform=android`,
     )
     expect(app.sent[0].headers).toEqual({})
+    // the platform's own time-out
+    expect(app.sent[0].timeout).toBeUndefined()
   })
 
   test('sends 0.9.9 when the platform reports no version', async () => {

@@ -123,6 +123,9 @@ describe('sending', () => {
     await s.handleRegister()
     expect(app.sent).toHaveLength(1)
     expect(app.sent[0]).toMatchObject({ method: 'POST', path: '/api/auth/register', headers: {} })
+    // no header at all, and the platform's own time-out
+    expect(app.sent[0].headers).toEqual({})
+    expect(app.sent[0].timeout).toBeUndefined()
     expect(app.sent[0].body).toEqual({ company_name: ' 星河 ', phone: '13912345678', password: ' pass12 ', captcha: s.data.captchaCode })
     expect(app.toasts).toEqual([{ title: '注册成功，请登录', icon: 'success' }])
     expect(s.data.isLoading).toBe(true)

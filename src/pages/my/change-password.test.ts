@@ -60,6 +60,8 @@ describe('submitting', () => {
       headers: { Authorization: 'Bearer tok', 'X-Tenant-ID': '2', 'Content-Type': 'application/json' },
       body: { old_password: 'old-pass', new_password: 'new-pass' },
     })
+    expect(app.sent[0].headers).toEqual({ Authorization: 'Bearer tok', 'X-Tenant-ID': '2', 'Content-Type': 'application/json' })
+    expect(app.sent[0].timeout).toBeUndefined()
     expect(app.toasts).toEqual([{ title: '密码修改成功', icon: 'success' }])
     expect(s.data).toEqual({
       form: { currentPassword: '', newPassword: '', confirmPassword: '' },

@@ -47,6 +47,9 @@ describe('filling the form', () => {
   ])('%s: loads the user from the backend with the bearer token alone and stores the reply', async (_n, storage) => {
     const { app, s } = await opened({ storage, replies: { [ME]: { status: 200, data: USER } } })
     expect(app.sent[0]).toMatchObject({ method: 'GET', path: '/api/auth/me', headers: { Authorization: 'Bearer tok' } })
+    // the bearer token alone, no X-Tenant-ID; the platform's own time-out
+    expect(app.sent[0].headers).toEqual({ Authorization: 'Bearer tok' })
+    expect(app.sent[0].timeout).toBeUndefined()
     expect(s.data.userForm.tenant_name).toBe('演示商贸')
     expect(JSON.parse(app.storage.get<string>('user') as string)).toEqual(USER)
   })
@@ -115,6 +118,8 @@ describe('saving', () => {
       headers: { Authorization: 'Bearer tok', 'X-Tenant-ID': '2', 'Content-Type': 'application/json' },
       body: { name: '张大', phone: '13900000000', email: '' },
     })
+    expect(app.sent[0].headers).toEqual({ Authorization: 'Bearer tok', 'X-Tenant-ID': '2', 'Content-Type': 'application/json' })
+    expect(app.sent[0].timeout).toBeUndefined()
     expect(app.toasts).toEqual([{ title: '保存成功', icon: 'success' }])
     expect(JSON.parse(app.storage.get<string>('user') as string)).toEqual({ ...USER, name: '张大', phone: '13900000000', email: '' })
     expect(s.data.isLoading).toBe(false)
