@@ -20,7 +20,7 @@ function trendLabels(now = new Date()): string[] {
 describe('home dashboard', () => {
   const phone = usePhone()
 
-  test("a new user logs in and sees today's figures, the stock states and the sales trend of the demo tenant", async () => {
+  test("a new user logs in, sees today's figures, the stock states and the sales trend of the demo tenant, and logs out from 我的", async () => {
     const { page } = phone
     await logIn(page)
     const home = page.locator(HOME)
@@ -47,6 +47,17 @@ describe('home dashboard', () => {
     const heights = await home.locator('.home-trend-bar').evaluateAll((bars) => bars.map((b) => (b as HTMLElement).style.height))
     expect(heights[2]).toBe('100%')
     expect(parseFloat(heights[3])).toBeCloseTo((790000 / 3120000) * 100, 2)
+
+    // on to "我的" and out again: the log-in screen offers the remembered name
+    await page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap()
+    const my = page.locator('section[data-route="pages/my/index"]')
+    await my.waitFor({ state: 'visible' })
+    await expect(home.isVisible()).resolves.toBe(false)
+    await my.getByText('退出登录').tap()
+    await page.locator('.van-dialog__confirm').tap()
+    await page.locator('.login-button').waitFor({ state: 'visible' })
+    await expect(page.locator('#login-name').inputValue()).resolves.toBe('13800000000')
+    await expect(page.locator('input[placeholder="请输入密码"]').inputValue()).resolves.not.toBe('')
     expect(phone.errors).toEqual([])
   })
 })
