@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createServer, type ViteDevServer } from 'vite'
+import type { Page } from 'playwright-core'
+import type { Dialogs } from '../src/platform/types'
+import { usePhone } from './browser'
+
+// the web dialogs in a real browser, through a page that mounts nothing but the dialog host
+let vite: ViteDevServer
+let url = ''
+beforeAll(async () => {
+  vite = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
+  await vite.listen()
+  url = vite.resolvedUrls!.local[0] + 'e2e/harness/dialogs.html'
+})
+afterAll(() => vite?.close())
+
+type Win = { dialogs: Dialogs; result?: unknown }
+
+async function open(page: Page) {
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as Win).dialogs !== undefined)
+}
+/** starts a dialog in the page; its answer lands in window.result */
+function start(page: Page, fn: string, arg: unknown) {
+  return page.evaluate(
+    ([f, a]) => {
+      const w = window as unknown as Win & Record<string, unknown>
+      delete w.result
+      ;(w.dialogs as unknown as Record<string, (x: unknown) => Promise<unknown>>)[f as string](a).then((r) => (w.result = r))
+    },
+    [fn, arg] as const,
+  )
+}
+async function result(page: Page) {
+  await page.waitForFunction(() => 'result' in window)
+  return page.evaluate(() => (window as unknown as Win).result)
+}
+
+describe('web dialogs', () => {
+  const phone = usePhone()
+
+  test('a modal shows its text as text and answers confirm or cancel', async () => {
+    const { page } = phone
+    await open(page)
+    await start(page, 'modal', { title: '确认删除', content: '确定删除<b>吗</b>？\n第二行' })
+    await page.getByText('确认删除').waitFor({ state: 'visible' })
+    await expect(page.locator('.van-dialog__message').textContent()).resolves.toBe('确定删除<b>吗</b>？\n第二行')
+    await page.locator('.van-dialog__cancel').tap()
+    await expect(result(page)).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  test('an editable modal hands back what was typed', async () => {
+    const { page } = phone
+    await open(page)
+    await start(page, 'modal', { title: '输入条形码', editable: true, placeholderText: '请输入商品条形码' })
+    await page.locator('input[placeholder="请输入商品条形码"]').fill(' 6901234567892 ')
+    await page.locator('.van-dialog__confirm').tap()
+    await expect(result(page)).resolves.toEqual({ confirm: true, cancel: false, content: ' 6901234567892 ' })
+  })
+
+  test('an action sheet answers the tapped index, and -1 when dismissed', async () => {
+    const { page } = phone
+    await open(page)
+    await start(page, 'actionSheet', ['蓝牙打印', '系统打印'])
+    await page.getByText('系统打印').tap()
+    await expect(result(page)).resolves.toBe(1)
+    await start(page, 'actionSheet', ['保存草稿', '审核过账'])
+    await page.locator('.van-action-sheet__cancel').tap()
+    await expect(result(page)).resolves.toBe(-1)
+  })
+
+  test('the date picker answers the chosen date as YYYY-MM-DD, and "" when cancelled', async () => {
+    const { page } = phone
+    await open(page)
+    await start(page, 'pickDate', { value: '2026-03-15' })
+    await page.locator('.van-picker__confirm').tap()
+    await expect(result(page)).resolves.toBe('2026-03-15')
+    await start(page, 'pickDate', { value: '2026-03-15' })
+    await page.locator('.van-picker__cancel').tap()
+    await expect(result(page)).resolves.toBe('')
+  })
+
+  test('a loading indicator with a mask blocks taps until it is hidden; a later toast replaces it', async () => {
+    const { page } = phone
+    await open(page)
+    await page.evaluate(() => (window as unknown as Win).dialogs.showLoading({ title: '下载中...45%', mask: true }))
+    await page.getByText('下载中...45%').waitFor({ state: 'visible' })
+    await expect(page.locator('.van-overlay').first().isVisible()).resolves.toBe(true)
+    await page.evaluate(() => (window as unknown as Win).dialogs.hideLoading())
+    await page.getByText('下载中...45%').waitFor({ state: 'hidden' })
+    await page.evaluate(() => (window as unknown as Win).dialogs.toast({ title: '打印成功', icon: 'success' }))
+    await page.getByText('打印成功').waitFor({ state: 'visible' })
+  })
+
+  test('dialogs asked for together are shown one after the other', async () => {
+    const { page } = phone
+    await open(page)
+    await page.evaluate(() => {
+      const w = window as unknown as Win & { answers: unknown[] }
+      w.answers = []
+      void w.dialogs.modal({ title: '第一个' }).then((r) => w.answers.push(['first', r.confirm]))
+      void w.dialogs.modal({ title: '第二个' }).then((r) => w.answers.push(['second', r.confirm]))
+    })
+    await page.getByText('第一个').waitFor({ state: 'visible' })
+    await page.locator('.van-dialog__confirm').tap()
+    await page.getByText('第二个').waitFor({ state: 'visible' })
+    await page.locator('.van-dialog__cancel').tap()
+    await page.waitForFunction(() => (window as unknown as { answers: unknown[] }).answers.length === 2)
+    await expect(page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).resolves.toEqual([
+      ['first', true],
+      ['second', false],
+    ])
+  })
+})
