@@ -135,6 +135,23 @@ describe('the five moves and the lifecycle order', () => {
   })
 })
 
+test('scrolling to the end reaches only the screen on top', () => {
+  const heard: string[] = []
+  const stack = new ScreenStack(ROUTES, { isBuilt: () => true, log: () => {} })
+  stack.reLaunch('/pages/home/index')
+  const home = stack.top!
+  stack.attach(home.key, { reachBottom: () => void heard.push('home') })
+  stack.navigateTo('/pages/sales/order-list')
+  const list = stack.top!
+  stack.attach(list.key, { reachBottom: () => void heard.push('list') })
+  stack.reachBottom(home.key)
+  stack.reachBottom(list.key)
+  stack.navigateBack()
+  stack.reachBottom(list.key)
+  stack.reachBottom(home.key)
+  expect(heard).toEqual(['list', 'home'])
+})
+
 test('query parameters arrive as raw texts', () => {
   expect(parseUrl('/pages/inventory/status-detail?status=low&title=%E5%BA%93&flag')).toEqual({
     route: 'pages/inventory/status-detail',

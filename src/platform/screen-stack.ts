@@ -16,6 +16,8 @@ export interface ScreenHooks {
   show?(): unknown
   hide?(): void
   unload?(): void
+  /** the user scrolled to the end of the screen */
+  reachBottom?(): unknown
 }
 
 export interface ScreenEntry {
@@ -90,6 +92,14 @@ export class ScreenStack {
     entry.hooks = hooks
     this.runLoad(entry)
     if (entry === this.top) this.runShow(entry)
+  }
+
+  /** the renderer reports that the screen `key` was scrolled to its end; only the top screen hears it */
+  reachBottom(key: number): void {
+    const top = this.top
+    if (!top || top.key !== key || !top.hooks?.reachBottom) return
+    const hooks = top.hooks
+    this.call(top, 'reachBottom', () => hooks.reachBottom!())
   }
 
   setTitle(title: string): void {
