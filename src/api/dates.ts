@@ -16,14 +16,6 @@ export function formatDateForAPI(date: string, now: Date = new Date()): string {
   return `${date === '' ? getTodayDate(now) : date}T00:00:00`
 }
 
-/** report periods: start of the first day, end of the last */
-export function periodStart(date: string): string {
-  return `${date}T00:00:00`
-}
-export function periodEnd(date: string): string {
-  return `${date}T23:59:59`
-}
-
 /** the part of a date-time text before the first "T" */
 export function datePart(text: unknown): string {
   return typeof text === 'string' ? text.split('T')[0] : ''

@@ -5,12 +5,6 @@ import { loadUserPermissions, hasAll, type PermissionTarget } from './permission
 import { loadSystemSettings, SALES_ENTRY_SETTINGS_FALLBACK, PRODUCT_LIST_SETTINGS_FALLBACK, type SettingsTarget } from './settings'
 import { handleScanCode, isBrowserMode } from './scan'
 
-function heldReply() {
-  let release!: (r: HttpResult) => void
-  const reply = new Promise<HttpResult>((r) => (release = r))
-  return { reply: () => reply, release }
-}
-
 describe('loadUserPermissions', () => {
   test('guarded: bearer header only, 10000 ms, codes from the reply', async () => {
     const app = createFakePlatform({ storage: { token: 't', tenantId: 2 }, replies: { 'GET /api/auth/me': { status: 200, data: { permissions: ['menu_sales'], role_name: 'Admin' } } } })
@@ -46,8 +40,9 @@ describe('loadUserPermissions', () => {
   })
 
   test('a hidden screen sends nothing, and a reply arriving after hiding is dropped', async () => {
-    const held = heldReply()
-    const app = createFakePlatform({ storage: { token: 't' }, replies: { 'GET /api/auth/me': held.reply } })
+    const app = createFakePlatform({ storage: { token: 't' } })
+    const held = app.held<HttpResult>()
+    app.reply('GET /api/auth/me', () => held.promise)
     const hidden = { isPageActive: false, permissions: ['old'] }
     await loadUserPermissions(app, hidden, { form: 'guarded' })
     expect(app.sent).toHaveLength(0)
@@ -55,7 +50,7 @@ describe('loadUserPermissions', () => {
     const screen = { isPageActive: true, permissions: ['old'] }
     const loading = loadUserPermissions(app, screen, { form: 'guarded' })
     screen.isPageActive = false
-    held.release({ status: 200, data: { permissions: ['new'] } })
+    held.resolve({ status: 200, data: { permissions: ['new'] } })
     await loading
     expect(screen.permissions).toEqual(['old'])
   })
@@ -117,12 +112,13 @@ describe('loadSystemSettings', () => {
   })
 
   test('a reply after the screen was hidden is dropped', async () => {
-    const held = heldReply()
-    const app = createFakePlatform({ storage: session, replies: { 'GET /api/system/settings': held.reply } })
+    const app = createFakePlatform({ storage: session })
+    const held = app.held<HttpResult>()
+    app.reply('GET /api/system/settings', () => held.promise)
     const screen: SettingsTarget = { isPageActive: true, systemSettings: { a: 1 } }
     const loading = loadSystemSettings(app, screen, { mode: 'replace', fallback: {} })
     screen.isPageActive = false
-    held.release({ status: 200, data: { b: 2 } })
+    held.resolve({ status: 200, data: { b: 2 } })
     await loading
     expect(screen.systemSettings).toEqual({ a: 1 })
   })
