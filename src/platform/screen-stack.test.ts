@@ -135,6 +135,56 @@ describe('the five moves and the lifecycle order', () => {
   })
 })
 
+describe('the application going to the background and back', () => {
+  // the screens opened before the application leaves; only the one in front hears it
+  const tab = (url: string) => (stack: ScreenStack) => stack.switchTab(url)
+  const open = (url: string) => (stack: ScreenStack) => stack.navigateTo(url)
+  test.each([
+    ['a tab alone', [tab('/pages/home/index')], 'home/index'],
+    ['a screen over a tab', [open('/pages/sales/order-detail?id=1')], 'sales/order-detail'],
+    ['the second of two screens over a tab', [tab('/pages/my/index'), open('/pages/my/profile'), open('/pages/my/change-password')], 'my/change-password'],
+    ['a screen over another tab', [tab('/pages/my/index'), open('/pages/my/profile')], 'my/profile'],
+  ])('%s: only the screen in front hides and shows again', (_name, moves, front) => {
+    const { stack, events } = setup()
+    stack.reLaunch('/pages/home/index')
+    for (const move of moves) move(stack)
+    events.length = 0
+    stack.appHide()
+    stack.appHide()
+    expect(events).toEqual([`${front} hide`])
+    stack.appShow()
+    stack.appShow()
+    expect(events).toEqual([`${front} hide`, `${front} show`])
+  })
+
+  test('a screen opened while the application is away loads at once and shows when it returns', () => {
+    const { stack, events } = setup()
+    stack.reLaunch('/pages/home/index')
+    stack.appHide()
+    stack.navigateTo('/pages/my/profile')
+    expect(events).toEqual(['home/index load {}', 'home/index show', 'home/index hide', 'my/profile load {}'])
+    events.length = 0
+    stack.appShow()
+    expect(events).toEqual(['my/profile show'])
+  })
+
+  test('going back or switching tabs while away shows the new front screen only on return', () => {
+    const { stack, events } = setup()
+    stack.reLaunch('/pages/home/index')
+    stack.navigateTo('/pages/my/profile')
+    stack.appHide()
+    events.length = 0
+    stack.navigateBack()
+    stack.switchTab('/pages/my/index')
+    expect(events).toEqual(['my/profile unload', 'my/index load {}'])
+    events.length = 0
+    stack.appShow()
+    expect(events).toEqual(['my/index show'])
+    stack.switchTab('/pages/home/index')
+    expect(events).toEqual(['my/index show', 'my/index hide', 'home/index show'])
+  })
+})
+
 test('scrolling to the end reaches only the screen on top', () => {
   const heard: string[] = []
   const stack = new ScreenStack(ROUTES, { isBuilt: () => true, log: () => {} })

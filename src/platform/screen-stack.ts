@@ -63,6 +63,8 @@ export class ScreenStack {
   /** tab screens opened so far, alive while another tab or screen is shown */
   tabs = new Map<string, ScreenEntry>()
   private listeners = new Set<(move: StackMove) => void>()
+  /** the application is in the background: the top screen is hidden and nothing is shown until it returns */
+  private appHidden = false
 
   constructor(routes: RouteInfo[], private readonly opts: StackOptions) {
     this.routes = new Map(routes.map((r) => [r.path, r]))
@@ -92,6 +94,20 @@ export class ScreenStack {
     entry.hooks = hooks
     this.runLoad(entry)
     if (entry === this.top) this.runShow(entry)
+  }
+
+  /** The application went to the background: the screen in front runs its hide handler. */
+  appHide(): void {
+    this.appHidden = true
+    const top = this.top
+    if (top) this.runHide(top)
+  }
+
+  /** The application came back: the screen in front (whichever it is by now) runs its show handler. */
+  appShow(): void {
+    this.appHidden = false
+    const top = this.top
+    if (top) this.runShow(top)
   }
 
   /** the renderer reports that the screen `key` was scrolled to its end; only the top screen hears it */
@@ -227,8 +243,9 @@ export class ScreenStack {
     if (hooks.load) this.call(entry, 'load', () => hooks.load!({ ...entry.query }))
   }
 
+  /** only the top screen is shown, and none while the application is in the background */
   private runShow(entry: ScreenEntry): void {
-    if (!entry.hooks || entry.shown) return
+    if (!entry.hooks || entry.shown || this.appHidden) return
     entry.shown = true
     const hooks = entry.hooks
     if (hooks.show) this.call(entry, 'show', () => hooks.show!())

@@ -15,7 +15,7 @@ const stack = new ScreenStack(ROUTES, {
   log: (level, message, ...values) => (level === 'error' ? log.error(message, ...values) : log.log(message, ...values)),
 })
 const platform = createWebPlatform(stack)
-const lifecycle = createAppLifecycle(platform, launchDeps)
+const lifecycle = createAppLifecycle(platform, launchDeps, stack)
 
 const app = createApp(App)
 app.provide(PLATFORM_KEY, platform)
@@ -29,4 +29,6 @@ document.addEventListener('visibilitychange', () => (document.hidden ? lifecycle
 stack.reLaunch('/' + ENTRY_ROUTE)
 app.mount('#app')
 lifecycle.onLaunch()
-lifecycle.onShow()
+// a page opened in a background tab shows its first screen when the user turns to it
+if (document.hidden) stack.appHide()
+else lifecycle.onShow()
