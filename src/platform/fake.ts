@@ -1,4 +1,6 @@
 // A platform for tests: records what the screen asked and answers what the test scripted.
+// A request nobody scripted fails the test it was made in.
+import { onTestFinished } from 'vitest'
 import type {
   BleCharacteristic,
   BleDevice,
@@ -16,6 +18,7 @@ import type {
   PickedImage,
 } from './types'
 import { createEvents } from './events'
+import { redactLine } from './redact'
 
 export type ReplySpec = HttpResult | ((req: HttpRequest) => HttpResult | Promise<HttpResult>)
 
@@ -29,6 +32,9 @@ export interface FakeOptions {
   replies?: Record<string, ReplySpec | ReplySpec[]>
   storage?: Record<string, unknown>
   credentials?: Record<string, string>
+  /** how the credential store behaves: keeps secrets ('ok', the default), cannot keep them here
+   *  ('unavailable': set answers false, get answers ""), or breaks its promise ('throws': set rejects) */
+  credentialStore?: 'ok' | 'unavailable' | 'throws'
   userAgent?: string
   hasWindow?: boolean
   appPackage?: { available: boolean; version?: string; os?: string; install?: (file: Blob) => Promise<void> }
@@ -62,8 +68,9 @@ function pathOf(url: string): string {
 
 export function createFakePlatform(opts: FakeOptions = {}) {
   const store = new Map<string, string>()
-  for (const [k, v] of Object.entries(opts.storage ?? {})) store.set(k, JSON.stringify(v))
+  for (const [k, v] of Object.entries(opts.storage ?? {})) if (v !== undefined) store.set(k, JSON.stringify(v))
   const secrets = new Map<string, string>(Object.entries(opts.credentials ?? {}))
+  const credentialStore = opts.credentialStore ?? 'ok'
   const replies = new Map<string, ReplySpec[]>()
   for (const [k, v] of Object.entries(opts.replies ?? {})) replies.set(k, Array.isArray(v) ? [...v] : [v])
 
@@ -84,14 +91,45 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const dateAnswers: string[] = []
   const scanAnswers: ScanResult[] = []
   const imageAnswers: PickedImage[][] = []
-  let downloadAnswer: (req: DownloadRequest) => DownloadResult | Promise<DownloadResult> = () => ({ error: 'no download scripted' })
+  let downloadAnswer: ((req: DownloadRequest) => DownloadResult | Promise<DownloadResult>) | null = null
   let restarted = 0
   const installs: Blob[] = []
+
+  // Every request nobody scripted, as "METHOD /path"; `unreported` holds those the running test
+  // has not been failed for yet.
+  const unscripted: string[] = []
+  const unreported: string[] = []
+  let hookArmed = false
+
+  /** throws naming the unscripted requests made since the last check; the end of a test checks */
+  function assertAllScripted() {
+    const keys = [...new Set(unreported.splice(0))]
+    if (keys.length) throw new Error(`fake platform: unscripted request${keys.length > 1 ? 's' : ''} ${keys.join(', ')}`)
+  }
+
+  function noteUnscripted(key: string) {
+    unscripted.push(key)
+    unreported.push(key)
+    if (hookArmed) return
+    try {
+      onTestFinished(() => {
+        hookArmed = false
+        assertAllScripted()
+      })
+      hookArmed = true
+    } catch {
+      // not inside a test (a late reply after it ended): the request stays listed in `unscripted`
+    }
+  }
 
   async function answer(req: HttpRequest): Promise<HttpResult> {
     const key = `${req.method} ${pathOf(req.url)}`
     const list = replies.get(key)
-    if (!list || list.length === 0) return { status: 404, data: { detail: `no fake reply for ${key}` } }
+    if (!list || list.length === 0) {
+      noteUnscripted(key)
+      // a harmless answer so the screen goes on to the end of the test, which then fails
+      return { status: 404, data: { detail: `no fake reply for ${key}` } }
+    }
     const spec = list.length > 1 ? list.shift()! : list[0]
     return typeof spec === 'function' ? spec(req) : spec
   }
@@ -115,7 +153,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         return JSON.parse(raw) as T
       },
       set(key, value) {
-        store.set(key, JSON.stringify(value))
+        if (value === undefined) store.delete(key)
+        else store.set(key, JSON.stringify(value))
       },
       remove(key) {
         store.delete(key)
@@ -125,11 +164,18 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       },
     },
     credentials: {
+      async available() {
+        return credentialStore !== 'unavailable'
+      },
       async get(name) {
+        if (credentialStore === 'unavailable') return ''
         return secrets.get(name) ?? ''
       },
       async set(name, value) {
+        if (credentialStore === 'unavailable') return false
+        if (credentialStore === 'throws') throw new Error('credential store failed')
         secrets.set(name, value)
+        return true
       },
       async remove(name) {
         secrets.delete(name)
@@ -146,7 +192,9 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       },
       async download(req) {
         downloads.push(req)
-        return downloadAnswer(req)
+        if (downloadAnswer) return downloadAnswer(req)
+        noteUnscripted(`GET ${pathOf(req.url)}`)
+        return { error: 'no download scripted' }
       },
     },
     ui: {
@@ -262,11 +310,12 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     },
     events: createEvents(),
     log: {
+      // masked as the web log masks them, so a test sees what a console would
       log(message, ...values) {
-        logs.push({ level: 'log', message, values })
+        logs.push({ level: 'log', ...redactLine(message, values) })
       },
       error(message, ...values) {
-        logs.push({ level: 'error', message, values })
+        logs.push({ level: 'error', ...redactLine(message, values) })
       },
     },
     env: {
@@ -283,6 +332,9 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   return {
     ...platform,
     sent,
+    /** every request nobody scripted, as "METHOD /path" */
+    unscripted,
+    assertAllScripted,
     uploads,
     downloads,
     toasts,

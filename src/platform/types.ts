@@ -9,10 +9,16 @@ export interface Storage {
   keys(): string[]
 }
 
-/** Protected store for secrets such as a remembered password. Never backed by plain storage. */
+/** Protected store for secrets such as a remembered password. Never backed by plain storage.
+ *  None of its promises rejects: a store that cannot keep secrets on this page (no Web Crypto on
+ *  plain http, no IndexedDB) says so instead. */
 export interface CredentialStore {
+  /** true when secrets can be kept here */
+  available(): Promise<boolean>
+  /** the kept secret, or "" when there is none or it cannot be read */
   get(name: string): Promise<string>
-  set(name: string, value: string): Promise<void>
+  /** true when the secret was kept, false when this store cannot keep it */
+  set(name: string, value: string): Promise<boolean>
   remove(name: string): Promise<void>
 }
 

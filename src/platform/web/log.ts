@@ -1,5 +1,5 @@
 import type { Log, LogLevel } from '../types'
-import { redact } from '../redact'
+import { redactLine } from '../redact'
 
 /** " at <source path>:<line>" of the code that called the logger */
 function callerLocation(): string {
@@ -13,10 +13,10 @@ function callerLocation(): string {
 }
 
 function write(level: LogLevel, message: string, values: unknown[]) {
-  const safe = values.map((v) => redact(v))
+  const safe = redactLine(message, values)
   const where = callerLocation()
-  if (level === 'error') console.error(`[error] ${message}`, ...safe, where)
-  else console.log(`[log] ${message}`, ...safe, where)
+  if (level === 'error') console.error(`[error] ${safe.message}`, ...safe.values, where)
+  else console.log(`[log] ${safe.message}`, ...safe.values, where)
 }
 
 export function createWebLog(): Log {

@@ -13,7 +13,9 @@ export function createWebStorage(ls: globalThis.Storage = localStorage): Storage
       }
     },
     set(key, value) {
-      ls.setItem(key, JSON.stringify(value))
+      // JSON has no undefined: such a value is no value
+      if (value === undefined) ls.removeItem(key)
+      else ls.setItem(key, JSON.stringify(value))
     },
     remove(key) {
       ls.removeItem(key)
