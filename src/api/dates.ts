@@ -1,15 +1,7 @@
-// Dates are local-time texts; "today" is the device's local date, never the UTC one.
+// Dates on the wire. Local calendar dates come from src/lib/dates.
+import { getTodayDate } from '../lib/dates'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** YYYY-MM-DD of a date in local time */
-export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-export function getTodayDate(now: Date = new Date()): string {
-  return localDate(now)
-}
+export { getTodayDate, localDate } from '../lib/dates'
 
 /** the date documents send: the date text (today when empty) followed by "T00:00:00" */
 export function formatDateForAPI(date: string, now: Date = new Date()): string {

@@ -3,6 +3,7 @@
 // as options.
 import type { HttpMethod, Platform } from '../platform/types'
 import { isFailure } from '../platform/types'
+import { readKeyText } from './keys'
 
 /**
  * tenant: bearer token and X-Tenant-ID (the tenant's data);
@@ -50,8 +51,15 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : String(v)
 }
 
+/** `token` and `tenantId` as they are stored at this moment; a missing key reads as "" */
 export function readSession(app: Pick<Platform, 'storage'>): Session {
-  return { token: text(app.storage.get('token')), tenantId: text(app.storage.get('tenantId')) }
+  return { token: readKeyText(app, 'token'), tenantId: readKeyText(app, 'tenantId') }
+}
+
+/** A transport failure that only means the request was cancelled (by the platform, or because
+ *  the screen went away): its text names an abort, as "request:fail abort" or "net::ERR_ABORTED". */
+export function isCancelledFailure(error: string): boolean {
+  return /abort/i.test(error)
 }
 
 /** The log-in check of operations that need the tenant's data: "请先登录" and null when either
@@ -156,10 +164,18 @@ export function readList<T>(reply: unknown, forms: ListForms = { items: true, ar
   if (reply && typeof reply === 'object') {
     const o = reply as { items?: unknown; total?: unknown; data?: unknown }
     if (forms.items && Array.isArray(o.items)) {
-      const total = typeof o.total === 'number' ? o.total : o.items.length
+      const total = hasTotal(o) ? (o.total as number) : o.items.length
       return { rows: o.items as T[], total, paged: true }
     }
     if (forms.data && Array.isArray(o.data)) return { rows: o.data as T[], total: o.data.length, paged: false }
   }
   return { rows: [], total: 0, paged: false }
+}
+
+const hasTotal = (o: { total?: unknown }) => typeof o.total === 'number' && Number.isFinite(o.total)
+
+/** one page of a paged list: the rows, and whether the reply named the total of the whole query */
+export function readListPage<T>(reply: unknown, forms?: ListForms): ListRows<T> & { hasTotal: boolean } {
+  const list = readList<T>(reply, forms)
+  return { ...list, hasTotal: list.paged && hasTotal(reply as { total?: unknown }) }
 }

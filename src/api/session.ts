@@ -1,5 +1,8 @@
 // The signed-in user as the log-in stored it.
 import type { Platform } from '../platform/types'
+import { ApiEndpoints } from '../config/api'
+import type { ApiCall } from './request'
+import { readKey, writeKey } from './keys'
 
 export interface CurrentUser {
   id?: number
@@ -18,7 +21,7 @@ export interface CurrentUser {
 
 /** the stored `user`; null when none is stored or its text does not parse */
 export function readCurrentUser(app: Pick<Platform, 'storage'>): CurrentUser | null {
-  const raw = app.storage.get<unknown>('user')
+  const raw: unknown = readKey(app, 'user')
   let value: unknown = raw
   if (typeof raw === 'string') {
     if (raw === '') return null
@@ -32,10 +35,16 @@ export function readCurrentUser(app: Pick<Platform, 'storage'>): CurrentUser | n
 }
 
 export function writeCurrentUser(app: Pick<Platform, 'storage'>, user: CurrentUser): void {
-  app.storage.set('user', JSON.stringify(user))
+  writeKey(app, 'user', JSON.stringify(user))
 }
 
 /** the operator's name: `name`, else `username` */
 export function operatorName(user: CurrentUser | null): string {
   return (user?.name as string) || (user?.username as string) || ''
+}
+
+/** GET /api/auth/me: the signed-in user of the stored token (or of `token`, right after log-in),
+ *  with the Authorization header alone */
+export function meCall(opts: { token?: string; timeout?: number } = {}): ApiCall {
+  return { method: 'GET', url: ApiEndpoints.auth.me, auth: 'bearer', token: opts.token, timeout: opts.timeout }
 }

@@ -1,5 +1,5 @@
 // Rules over sales and purchase documents that the dashboard and the document tabs share.
-import { readNumber } from './stock-level'
+import { readNumber } from '../lib/numbers'
 
 /** what the daily figures read of a sales or purchase document */
 export interface DocumentFigureFields {

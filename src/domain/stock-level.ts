@@ -1,4 +1,5 @@
 // The stock state of one stock row: out of stock, low or normal.
+import { readNumber } from '../lib/numbers'
 
 export type StockLevel = 'out-of-stock' | 'low' | 'normal'
 
@@ -13,15 +14,6 @@ export interface StockLevelRow {
   min_stock?: unknown
 }
 
-/** a number as the backend sends it (a quantity, an amount): a number or a numeric text; anything else is 0 */
-export function readNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
 
 /** the row's stock: the first non-zero of current_stock, ending_stock and stock, else 0 */
 export function rowStock(row: StockLevelRow): number {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import type { HttpResult } from '../../platform/types'
+import { mountScreen } from '../../composables/screen'
 import { createHomeScreen, formatMoney, formatTrendMoney, getBarHeight, salesTrend, trendMonths } from './index'
 
 const TODAY = '2025-03-15'
@@ -20,7 +21,7 @@ afterEach(() => {
 
 function screenWith(replies: Record<string, HttpResult | HttpResult[] | (() => Promise<HttpResult>)>, storage: Record<string, unknown> = session) {
   const app = createFakePlatform({ replies, storage })
-  return { app, screen: createHomeScreen(app) }
+  return { app, screen: mountScreen(createHomeScreen, app) }
 }
 
 const errors = (app: FakePlatform) => app.logs.filter((l) => l.level === 'error').map((l) => l.message)
@@ -321,7 +322,7 @@ describe('lifecycle and late replies', () => {
     app.reply('GET /api/inventory/status', () => held.stock.promise)
     app.reply('GET /api/auth/me', () => held.me.promise)
     app.reply('GET /api/purchase/list', { status: 200, data: [] })
-    const screen = createHomeScreen(app)
+    const screen = mountScreen(createHomeScreen, app)
     const running = screen.onLoad()
     expect(screen.data.salesTrendLoading).toBe(true)
     screen.onHide()
@@ -348,7 +349,7 @@ describe('lifecycle and late replies', () => {
     const app = createFakePlatform({ storage: session })
     const held = app.held<HttpResult>()
     app.reply(request, () => held.promise)
-    const screen = createHomeScreen(app)
+    const screen = mountScreen(createHomeScreen, app)
     screen.data.inventoryStats.normalStock = 4
     screen.data.permissions = ['menu_data']
     const running = screen[loader]()
@@ -374,13 +375,13 @@ describe('lifecycle and late replies', () => {
     const held = app.held<HttpResult>()
     app.reply('GET /api/sales', () => held.promise, { status: 200, data: todaySale })
     app.reply('GET /api/purchase/list', { status: 200, data: [] })
-    const screen = createHomeScreen(app)
+    const screen = mountScreen(createHomeScreen, app)
     const first = screen.loadStats()
     screen.onHide()
     held.resolve({ status: 200, data: [{ status: 'approved', sales_date: `${TODAY}T00:00:00`, total_amount: 999 }] })
     await first
     expect(screen.data.stats.todaySalesAmount).toBe(0)
-    screen.data.isPageActive = true
+    screen.life.show()
     await screen.loadStats()
     expect(screen.data.stats.todaySalesAmount).toBe(5000)
   })

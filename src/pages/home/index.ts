@@ -4,16 +4,19 @@
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
-import { apiRequest, readList, type ApiCall, type ApiResult } from '../../api/request'
-import { getTodayDate } from '../../api/dates'
+import { readList, type ApiCall, type ApiResult } from '../../api/request'
+import { getTodayDate } from '../../lib/dates'
+import { readNumber } from '../../lib/numbers'
 import { fenToYuan, formatAmountFixed2, formatFen } from '../../api/money'
-import { loadUserPermissions as loadPermissionCodes } from '../shared/permissions'
-import { countByStockLevel, readNumber, type StockLevel } from '../../domain/stock-level'
+import { loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
+import { countByStockLevel, type StockLevel } from '../../domain/stock-level'
 import { documentAmount, isApproved, todayFigures, type DocumentDateField } from '../../domain/documents'
+import type { Life } from '../../composables/life'
+import { guardedRequest } from '../../composables/guarded-request'
+import { navigation } from '../../composables/navigation'
+import type { PageRoute } from '../../config/routes'
 
 const REQUEST_TIMEOUT = 10000
-/** failure texts of a request cancelled because the screen went away or reloaded */
-const CANCEL_MARKERS = ['abort', 'ERR_ABORTED']
 const TREND_MONTHS = 6
 
 /** the six calendar months up to the current one, oldest first: label "MM月" and key "YYYY-MM" */
@@ -83,24 +86,25 @@ export type DashboardFlag = keyof typeof FLAG_CODES
 
 export interface DashboardEntry {
   action: string
+  /** a name of Vant's icon set */
   icon: string
   label: string
   shownWhen: DashboardFlag[]
-  route: string
+  route: PageRoute
 }
 
 export const QUICK_ACTIONS: DashboardEntry[] = [
-  { action: 'sales', icon: '📊', label: '销售开单', shownWhen: ['hasSalesMenu', 'canCreateSales'], route: '/pages/sales/create-order' },
-  { action: 'purchase', icon: '📦', label: '进货开单', shownWhen: ['hasPurchaseMenu', 'canCreatePurchase'], route: '/pages/purchase/create-order' },
-  { action: 'inventory', icon: '📱', label: '库存查询', shownWhen: ['hasInventoryMenu', 'canViewInventory'], route: '/pages/inventory/query' },
-  { action: 'product', icon: '📝', label: '录商品', shownWhen: ['hasProductMenu', 'canCreateProduct'], route: '/pages/sales/product-list' },
+  { action: 'sales', icon: 'balance-list-o', label: '销售开单', shownWhen: ['hasSalesMenu', 'canCreateSales'], route: 'pages/sales/create-order' },
+  { action: 'purchase', icon: 'logistics', label: '进货开单', shownWhen: ['hasPurchaseMenu', 'canCreatePurchase'], route: 'pages/purchase/create-order' },
+  { action: 'inventory', icon: 'search', label: '库存查询', shownWhen: ['hasInventoryMenu', 'canViewInventory'], route: 'pages/inventory/query' },
+  { action: 'product', icon: 'edit', label: '录商品', shownWhen: ['hasProductMenu', 'canCreateProduct'], route: 'pages/sales/product-list' },
 ]
 
 export const REPORT_ACTIONS: DashboardEntry[] = [
-  { action: 'sales', icon: '📈', label: '销售报表', shownWhen: ['canViewSalesStats'], route: '/pages/sales/sales-statistics' },
-  { action: 'purchase', icon: '📋', label: '采购报表', shownWhen: ['canViewPurchaseStats'], route: '/pages/purchase/purchase-statistics' },
-  { action: 'inventory', icon: '📊', label: '库存报表', shownWhen: ['canViewInventoryStats'], route: '/pages/inventory/logs' },
-  { action: 'profit', icon: '💰', label: '利润统计', shownWhen: ['canViewProfitStats'], route: '/pages/sales/profit-statistics' },
+  { action: 'sales', icon: 'chart-trending-o', label: '销售报表', shownWhen: ['canViewSalesStats'], route: 'pages/sales/sales-statistics' },
+  { action: 'purchase', icon: 'orders-o', label: '采购报表', shownWhen: ['canViewPurchaseStats'], route: 'pages/purchase/purchase-statistics' },
+  { action: 'inventory', icon: 'bar-chart-o', label: '库存报表', shownWhen: ['canViewInventoryStats'], route: 'pages/inventory/logs' },
+  { action: 'profit', icon: 'gold-coin-o', label: '利润统计', shownWhen: ['canViewProfitStats'], route: 'pages/sales/profit-statistics' },
 ]
 
 export const STOCK_COUNTS: Array<{ status: StockLevel; field: 'outOfStock' | 'lowStock' | 'normalStock'; label: string }> = [
@@ -109,14 +113,18 @@ export const STOCK_COUNTS: Array<{ status: StockLevel; field: 'outOfStock' | 'lo
   { status: 'normal', field: 'normalStock', label: '正常库存' },
 ]
 
-export function createHomeScreen(app: Platform) {
+export function createHomeScreen(app: Platform, life: Life) {
+  const go = navigation(app)
   const data = reactive({
     stats: { todaySalesAmount: 0, todayPurchaseAmount: 0, todaySalesCount: 0, todayPurchaseCount: 0 },
     inventoryStats: { outOfStock: 0, lowStock: 0, normalStock: 0 },
     salesTrend: { months: [] as string[], sales: [] as number[] },
     salesTrendLoading: false,
     permissions: [] as string[],
-    isPageActive: true,
+    /** the screen is shown: its loaders request and its replies count */
+    get isPageActive(): boolean {
+      return life.shown
+    },
   })
 
   const flags = computed(() => {
@@ -130,32 +138,9 @@ export function createHomeScreen(app: Platform) {
   const showReports = computed(() => flags.value.hasDataMenu)
   const showInventoryStatus = computed(() => flags.value.hasInventoryMenu && flags.value.canViewInventory)
 
-  /**
-   * One guarded GET: nothing is sent while the screen is hidden, and a reply or failure that
-   * arrives after it was hidden is dropped (null).
-   */
-  async function guardedGet(name: string, url: string, query?: ApiCall['query']): Promise<ApiResult | null> {
-    if (!data.isPageActive) {
-      app.log.log(`${name}: screen hidden, nothing requested`)
-      return null
-    }
-    const r = await apiRequest(app, { method: 'GET', url, query, timeout: REQUEST_TIMEOUT })
-    if (!data.isPageActive) {
-      // a failure of a hidden screen ends silently
-      if (r.ok || !r.transport) app.log.log(`${name}: screen hidden, reply dropped`)
-      return null
-    }
-    return r
-  }
-
-  /** logs a failed request; false when it was only cancelled */
-  function reportFailure(error: string, text: string): boolean {
-    if (CANCEL_MARKERS.some((m) => error.includes(m))) {
-      app.log.log(`${text} cancelled`, error)
-      return false
-    }
-    app.log.error(text, error)
-    return true
+  /** one guarded GET of the dashboard: a failure of a hidden screen ends silently */
+  function guardedGet(name: string, url: string, query?: ApiCall['query']): Promise<ApiResult | null> {
+    return guardedRequest(app, life, { method: 'GET', url, query, timeout: REQUEST_TIMEOUT }, { name, quietWhenDropped: true })
   }
 
   /** today's figures of one document list; false when the list could not be read */
@@ -164,7 +149,7 @@ export function createHomeScreen(app: Platform) {
     if (r === null) return false
     if (!r.ok) {
       if (r.transport) {
-        reportFailure(r.error, '加载统计数据失败:')
+        app.log.error('加载统计数据失败:', r.error)
         return false
       }
       return true
@@ -185,7 +170,7 @@ export function createHomeScreen(app: Platform) {
   }
 
   async function loadStats(): Promise<void> {
-    if (!data.isPageActive) {
+    if (!life.shown) {
       app.log.log('loadStats: screen hidden, nothing requested')
       return
     }
@@ -207,13 +192,14 @@ export function createHomeScreen(app: Platform) {
       data.inventoryStats.normalStock = counts.normal
     } else if (!r.transport) {
       app.log.log('loadInventoryStats: status', r.status)
-    } else if (reportFailure(r.error, '加载库存统计失败:')) {
+    } else {
+      app.log.error('加载库存统计失败:', r.error)
       Object.assign(data.inventoryStats, { outOfStock: 0, lowStock: 0, normalStock: 0 })
     }
   }
 
   async function loadSalesTrend(): Promise<void> {
-    if (!data.isPageActive) {
+    if (!life.shown) {
       app.log.log('loadSalesTrend: screen hidden, nothing requested')
       return
     }
@@ -221,7 +207,7 @@ export function createHomeScreen(app: Platform) {
     try {
       const r = await guardedGet('loadSalesTrend', ApiEndpoints.sales.list)
       if (r === null || !r.ok) {
-        if (r && r.transport) reportFailure(r.error, '加载销售趋势失败:')
+        if (r && r.transport) app.log.error('加载销售趋势失败:', r.error)
         return
       }
       if (!Array.isArray(r.data)) {
@@ -235,7 +221,7 @@ export function createHomeScreen(app: Platform) {
   }
 
   function loadUserPermissions(): Promise<void> {
-    return loadPermissionCodes(app, data, { form: 'guarded', cancelMarkers: CANCEL_MARKERS, quietWhenHidden: true })
+    return loadPermissionCodes(app, data, { form: 'guarded', life, quietWhenDropped: true })
   }
 
   /** the four loaders, started together */
@@ -247,24 +233,15 @@ export function createHomeScreen(app: Platform) {
     return loadAll()
   }
 
-  function onShow() {
-    data.isPageActive = true
-    return loadAll()
-  }
-
-  function onHide() {
-    data.isPageActive = false
-  }
-
   function open(entries: DashboardEntry[], action: string) {
     const entry = entries.find((e) => e.action === action)
-    if (entry) app.nav.navigateTo(entry.route)
+    if (entry) go.open(entry.route)
   }
 
   function viewInventoryDetail(status: StockLevel) {
     const count = STOCK_COUNTS.find((c) => c.status === status)
     if (!count) return
-    app.nav.navigateTo(`/pages/inventory/status-detail?status=${status}&title=${encodeURIComponent(count.label)}`)
+    go.open('pages/inventory/status-detail', { status, title: count.label })
   }
 
   return {
@@ -275,9 +252,7 @@ export function createHomeScreen(app: Platform) {
     showReports,
     showInventoryStatus,
     onLoad,
-    onShow,
-    onHide,
-    onUnload: onHide,
+    onShow: loadAll,
     loadStats,
     loadInventoryStats,
     loadSalesTrend,

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { mountScreen } from '../../composables/screen'
 import { createFakePlatform, type FakeOptions } from '../../platform/fake'
 import { createLoginScreen, createUUID } from './index'
 
@@ -7,7 +8,7 @@ const ok = (data: unknown) => ({ status: 200, data })
 
 async function loggingIn(opts: FakeOptions, form: Partial<{ username: string; password: string; rememberPassword: boolean; agreeProtocol: boolean }>) {
   const app = createFakePlatform(opts)
-  const s = createLoginScreen(app)
+  const s = mountScreen(createLoginScreen, app)
   await s.onLoad()
   Object.assign(s.data, { username: '13812345678', password: 'pw-1', ...form })
   await s.handleLogin()
@@ -134,7 +135,7 @@ describe('every failure row', () => {
 
   test('a second tap while logging in sends nothing more', async () => {
     const app = createFakePlatform({ replies: { 'POST /api/auth/login': ok({ access_token: 't' }), 'GET /api/auth/me': ok(USER) } })
-    const s = createLoginScreen(app)
+    const s = mountScreen(createLoginScreen, app)
     Object.assign(s.data, { username: 'admin', password: 'x' })
     const first = s.handleLogin()
     await s.handleLogin()
@@ -150,18 +151,18 @@ describe('remembered credentials and the device id', () => {
     ['password only', {}, { remembered_password: 'p' }, '', ''],
   ])('%s', async (_n, storage, credentials, name, password) => {
     const app = createFakePlatform({ storage, credentials })
-    const s = createLoginScreen(app)
+    const s = mountScreen(createLoginScreen, app)
     await s.onLoad()
     expect([s.data.username, s.data.password, s.data.rememberPassword]).toEqual([name, password, true])
   })
 
   test('the device id is made once and sent unchanged by later log-ins', async () => {
     const app = createFakePlatform({ replies: { 'POST /api/auth/login': { status: 401, data: {} } } })
-    const first = createLoginScreen(app)
+    const first = mountScreen(createLoginScreen, app)
     await first.onLoad()
     const id = app.storage.get('device_id')
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
-    const second = createLoginScreen(app)
+    const second = mountScreen(createLoginScreen, app)
     await second.onLoad()
     Object.assign(second.data, { username: 'a', password: 'b' })
     await second.handleLogin()
@@ -178,7 +179,7 @@ describe('remembered credentials and the device id', () => {
 
 test('the agreement links open in the system browser without toggling the box', () => {
   const app = createFakePlatform()
-  const s = createLoginScreen(app)
+  const s = mountScreen(createLoginScreen, app)
   s.openUserAgreement()
   s.openPrivacyPolicy()
   s.openIcpLookup()

@@ -4,9 +4,12 @@ import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import { SITE } from '../../config/app'
 import { apiRequest, isEmptyBody } from '../../api/request'
-import { writeCurrentUser, type CurrentUser } from '../../api/session'
+import { meCall, writeCurrentUser, type CurrentUser } from '../../api/session'
+import { readKey, REMEMBERED_PASSWORD, removeKey, writeKey } from '../../api/keys'
+import { navigation } from '../../composables/navigation'
+import { runBusy } from '../../composables/submit'
 
-export const REMEMBERED_PASSWORD = 'remembered_password'
+export { REMEMBERED_PASSWORD }
 
 /** a mobile number: "1" and exactly ten more digits */
 export const MOBILE = /^1[0-9]{10}$/
@@ -26,6 +29,7 @@ function present(v: unknown): boolean {
 }
 
 export function createLoginScreen(app: Platform) {
+  const go = navigation(app)
   const data = reactive({
     username: '',
     password: '',
@@ -37,17 +41,17 @@ export function createLoginScreen(app: Platform) {
   })
 
   function generateDeviceId() {
-    let id = app.storage.get<string>('device_id')
+    let id = readKey(app, 'device_id')
     if (typeof id !== 'string' || id === '') {
       id = createUUID(app)
-      app.storage.set('device_id', id)
+      writeKey(app, 'device_id', id)
     }
     data.deviceId = id
   }
 
   async function onLoad() {
     generateDeviceId()
-    const name = app.storage.get<string>('remembered_username')
+    const name = readKey(app, 'remembered_username')
     const password = await app.credentials.get(REMEMBERED_PASSWORD)
     // what the user typed meanwhile is kept
     if (typeof name === 'string' && name !== '' && password !== '' && data.username === '' && data.password === '') {
@@ -57,8 +61,11 @@ export function createLoginScreen(app: Platform) {
     }
   }
 
-  async function handleLogin() {
-    if (data.isLoading) return
+  function handleLogin() {
+    return runBusy(data, 'isLoading', login)
+  }
+
+  async function login(): Promise<unknown> {
     if (data.username === '' || data.password === '') {
       app.ui.toast({ title: '请输入手机号和密码', icon: 'none' })
       return
@@ -67,7 +74,6 @@ export function createLoginScreen(app: Platform) {
       app.ui.toast({ title: '请先同意用户协议和隐私政策', icon: 'none' })
       return
     }
-    data.isLoading = true
     const name = data.username
     const body: Record<string, string> = { password: data.password, device_id: data.deviceId }
     if (MOBILE.test(name)) body.phone = name
@@ -84,7 +90,6 @@ export function createLoginScreen(app: Platform) {
     if (!r.ok) {
       app.log.error('log-in failed', r.transport ? { error: r.error } : { status: r.status })
       app.ui.toast({ title: r.transport ? '登录失败，请重试' : r.message, icon: 'none' })
-      data.isLoading = false
       return
     }
     const token = typeof r.data?.access_token === 'string' ? r.data.access_token : ''
@@ -92,41 +97,61 @@ export function createLoginScreen(app: Platform) {
       app.log.error('log-in reply without a token', { status: r.status })
       const detail = (r.data as { detail?: unknown } | undefined)?.detail
       app.ui.toast({ title: typeof detail === 'string' && detail ? detail : '登录失败，请检查手机号和密码', icon: 'none' })
-      data.isLoading = false
       return
     }
     // a new log-in replaces the whole session of whoever was here before
-    for (const key of ['user', 'userId', 'roleId', 'tenantId']) app.storage.remove(key)
-    app.storage.set('token', token)
-    if (present(r.data.tenant_id)) app.storage.set('tenantId', r.data.tenant_id)
-    await getUserInfo(token)
+    for (const key of ['user', 'userId', 'roleId', 'tenantId'] as const) removeKey(app, key)
+    writeKey(app, 'token', token)
+    if (present(r.data.tenant_id)) writeKey(app, 'tenantId', r.data.tenant_id as number | string)
+    return getUserInfo(token)
   }
 
-  async function getUserInfo(token: string) {
-    const r = await apiRequest<CurrentUser>(app, { method: 'GET', url: ApiEndpoints.auth.me, auth: 'bearer', token })
+  async function getUserInfo(token: string): Promise<unknown> {
+    const r = await apiRequest<CurrentUser>(app, meCall({ token }))
     if (!r.ok || isEmptyBody(r.data) || typeof r.data !== 'object' || !r.data.username) {
       app.log.error('reading the signed-in user failed', r.ok ? { status: r.status } : r.transport ? { error: r.error } : { status: r.status })
-      data.isLoading = false
       return
     }
     const user = r.data
     writeCurrentUser(app, user)
-    if (present(user.id)) app.storage.set('userId', user.id)
-    if (present(user.role_id)) app.storage.set('roleId', user.role_id)
-    if (present(user.tenant_id)) app.storage.set('tenantId', user.tenant_id)
-    await loginSuccess()
+    if (present(user.id)) writeKey(app, 'userId', user.id as number)
+    if (present(user.role_id)) writeKey(app, 'roleId', user.role_id as number)
+    if (present(user.tenant_id)) writeKey(app, 'tenantId', user.tenant_id as number)
+    return loginSuccess()
   }
 
-  async function loginSuccess() {
-    if (data.rememberPassword) {
-      app.storage.set('remembered_username', data.username)
-      await app.credentials.set(REMEMBERED_PASSWORD, data.password)
-    } else {
-      app.storage.remove('remembered_username')
-      await app.credentials.remove(REMEMBERED_PASSWORD)
+  /** keeps or forgets the log-in for the next time. A credential store that cannot keep the
+   *  password here (or fails) never stops the log-in: the password is then not remembered. */
+  async function remember(): Promise<void> {
+    if (!data.rememberPassword) {
+      removeKey(app, 'remembered_username')
+      await forgetPassword()
+      return
     }
-    app.nav.reLaunch('/pages/home/index')
-    data.isLoading = false
+    writeKey(app, 'remembered_username', data.username)
+    let kept = false
+    try {
+      kept = await app.credentials.set(REMEMBERED_PASSWORD, data.password)
+    } catch (e) {
+      app.log.error('the credential store failed', e)
+    }
+    if (!kept) {
+      app.log.log('the password cannot be remembered on this device')
+      await forgetPassword()
+    }
+  }
+
+  async function forgetPassword(): Promise<void> {
+    try {
+      await app.credentials.remove(REMEMBERED_PASSWORD)
+    } catch (e) {
+      app.log.error('the credential store failed', e)
+    }
+  }
+
+  async function loginSuccess(): Promise<void> {
+    await remember()
+    go.relaunch('pages/home/index')
   }
 
   return {
@@ -139,7 +164,7 @@ export function createLoginScreen(app: Platform) {
     togglePassword: () => (data.showPassword = !data.showPassword),
     toggleRemember: () => (data.rememberPassword = !data.rememberPassword),
     toggleAgreement: () => (data.agreeProtocol = !data.agreeProtocol),
-    handleRegister: () => app.nav.navigateTo('/pages/index/register'),
+    handleRegister: () => go.open('pages/index/register'),
     openUserAgreement: () => app.browser.open(SITE.userAgreementUrl),
     openPrivacyPolicy: () => app.browser.open(SITE.privacyPolicyUrl),
     openIcpLookup: () => app.browser.open(SITE.icpLookupUrl),

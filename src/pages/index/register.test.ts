@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { mountScreen } from '../../composables/screen'
 import { createFakePlatform } from '../../platform/fake'
 import { createRegisterScreen, drawCode, generateCaptchaImage } from './register'
 
@@ -7,7 +8,7 @@ const GOOD = { username: '星河商贸', phone: '13912345678', password: 'abc123
 
 function opened(replies: Record<string, unknown> = {}) {
   const app = createFakePlatform({ replies: replies as never })
-  const s = createRegisterScreen(app)
+  const s = mountScreen(createRegisterScreen, app)
   s.onLoad()
   return { app, s }
 }

@@ -4,11 +4,34 @@ import { reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import { apiRequest, failureMessage } from '../../api/request'
-import { charCount } from '../shared/text'
+import { charCount } from '../../lib/text'
+import type { Life } from '../../composables/life'
+import { navigation } from '../../composables/navigation'
+import { firstFailure, runBusy, STAY_BUSY, type Rule } from '../../composables/submit'
 import { MOBILE } from './index'
 
-const LOGIN_ROUTE = '/pages/index/index'
 export const REDIRECT_DELAY = 1500
+
+interface SignUpForm {
+  username: string
+  phone: string
+  password: string
+  confirmPassword: string
+  captcha: string
+  captchaCode: string
+}
+
+/** the checks before a sign-up is sent, in order */
+const RULES: Rule<SignUpForm>[] = [
+  { ok: (f) => f.username !== '', message: '请输入用户名' },
+  { ok: (f) => f.phone !== '', message: '请输入手机号' },
+  { ok: (f) => MOBILE.test(f.phone), message: '请输入正确的手机号' },
+  { ok: (f) => f.password !== '', message: '请输入密码' },
+  { ok: (f) => charCount(f.password) >= 6, message: '密码长度至少6位' },
+  { ok: (f) => f.password === f.confirmPassword, message: '两次输入的密码不一致' },
+  { ok: (f) => f.captcha !== '', message: '请输入验证码' },
+  { ok: (f) => f.captcha === f.captchaCode, message: '验证码错误，请重新输入' },
+]
 
 /** the picture of the code: an SVG document as a data address */
 export function generateCaptchaImage(code: string): string {
@@ -37,7 +60,8 @@ export function drawCode(app: Pick<Platform, 'env'>): string {
   return String(1000 + (n % span))
 }
 
-export function createRegisterScreen(app: Platform) {
+export function createRegisterScreen(app: Platform, life: Life) {
+  const go = navigation(app)
   const data = reactive({
     username: '',
     phone: '',
@@ -60,28 +84,16 @@ export function createRegisterScreen(app: Platform) {
     }
   }
 
-  /** the first failing check's text, or "" when the form may be sent */
-  function firstProblem(): string {
-    if (data.username === '') return '请输入用户名'
-    if (data.phone === '') return '请输入手机号'
-    if (!MOBILE.test(data.phone)) return '请输入正确的手机号'
-    if (data.password === '') return '请输入密码'
-    if (charCount(data.password) < 6) return '密码长度至少6位'
-    if (data.password !== data.confirmPassword) return '两次输入的密码不一致'
-    if (data.captcha === '') return '请输入验证码'
-    if (data.captcha !== data.captchaCode) return '验证码错误，请重新输入'
-    return ''
+  function handleRegister() {
+    return runBusy(data, 'isLoading', register)
   }
 
-  async function handleRegister() {
-    // one sign-up at a time: taps while the request runs are ignored
-    if (data.isLoading) return
-    const problem = firstProblem()
+  async function register(): Promise<unknown> {
+    const problem = firstFailure(RULES, data)
     if (problem) {
       app.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    data.isLoading = true
     const r = await apiRequest<{ message?: unknown }>(app, {
       method: 'POST',
       url: ApiEndpoints.auth.register,
@@ -90,9 +102,9 @@ export function createRegisterScreen(app: Platform) {
     })
     if (r.ok && typeof r.data?.message === 'string' && r.data.message.includes('successfully')) {
       app.ui.toast({ title: '注册成功，请登录', icon: 'success' })
+      life.later(REDIRECT_DELAY, () => go.relaunch('pages/index/index'))
       // the button stays busy until the log-in screen replaces this one
-      setTimeout(() => app.nav.reLaunch(LOGIN_ROUTE), REDIRECT_DELAY)
-      return
+      return STAY_BUSY
     }
     if (r.ok || !r.transport) {
       app.log.error('sign-up refused', { status: r.status })
@@ -101,7 +113,6 @@ export function createRegisterScreen(app: Platform) {
       app.log.error('sign-up failed', { error: r.error })
       app.ui.toast({ title: r.error || '网络错误，请检查网络连接', icon: 'none' })
     }
-    data.isLoading = false
   }
 
   return {
@@ -110,6 +121,6 @@ export function createRegisterScreen(app: Platform) {
     refreshCaptcha,
     handleRegister,
     togglePassword: () => (data.showPassword = !data.showPassword),
-    goToLogin: () => app.nav.reLaunch(LOGIN_ROUTE),
+    goToLogin: () => go.relaunch('pages/index/index'),
   }
 }

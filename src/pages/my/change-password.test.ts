@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { mountScreen } from '../../composables/screen'
 import { createFakePlatform, type FakeOptions } from '../../platform/fake'
 import { createChangePasswordScreen } from './change-password'
 
@@ -11,7 +12,7 @@ function filled(form: Partial<typeof FORM> = {}, opts: FakeOptions = {}) {
     credentials: { remembered_password: 'old-pass' },
     ...opts,
   })
-  const s = createChangePasswordScreen(app)
+  const s = mountScreen(createChangePasswordScreen, app)
   Object.assign(s.data.form, FORM, form)
   return { app, s }
 }
@@ -70,10 +71,10 @@ describe('submitting', () => {
       showConfirmPassword: false,
       isLoading: false,
     })
-    // the session and what the log-in screen remembers stay
+    // the session and the remembered name stay; the remembered password is the new one
     expect(app.storage.get('token')).toBe('tok')
     expect(app.storage.get('remembered_username')).toBe('13812345678')
-    expect(app.secrets.get('remembered_password')).toBe('old-pass')
+    expect(app.secrets.get('remembered_password')).toBe('new-pass')
     await vi.advanceTimersByTimeAsync(1499)
     expect(app.navs).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -118,11 +119,31 @@ describe('submitting', () => {
   })
 
   test('the log shows each password only masked, an empty one as "空"', async () => {
-    const { app, s } = filled({ currentPassword: 'sekret-1', newPassword: 'sekret-2', confirmPassword: 'sekret-2' })
+    const { app, s } = filled(
+      { currentPassword: 'sekret-1', newPassword: 'sekret-2', confirmPassword: 'sekret-2' },
+      { replies: { [CHANGE]: { status: 404, data: {} } } },
+    )
     await s.handleSubmit()
     const logged = JSON.stringify(app.logs)
     expect(logged).not.toMatch(/sekret-1|sekret-2/)
     expect(app.logs[0].values).toEqual([{ 当前密码: '******', 新密码: '******' }])
+  })
+})
+
+describe('the remembered password after a change', () => {
+  test.each([
+    ['a remembered password becomes the new one', { remembered_password: 'old-pass' }, 'new-pass'],
+    ['nothing remembered stays nothing', {}, undefined],
+  ])('%s', async (_n, credentials, after) => {
+    const { app, s } = filled({}, { credentials, replies: { [CHANGE]: { status: 200, data: {} } } })
+    await s.handleSubmit()
+    expect(app.secrets.get('remembered_password')).toBe(after)
+  })
+
+  test('a refused change leaves the remembered password as it was', async () => {
+    const { app, s } = filled({}, { replies: { [CHANGE]: { status: 400, data: { detail: '当前密码错误' } } } })
+    await s.handleSubmit()
+    expect(app.secrets.get('remembered_password')).toBe('old-pass')
   })
 })
 

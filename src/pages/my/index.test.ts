@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { mountScreen } from '../../composables/screen'
 import { createFakePlatform } from '../../platform/fake'
 import { createMyScreen } from './index'
 
@@ -6,12 +7,12 @@ const stored = (user: unknown) => ({ user: typeof user === 'string' ? user : JSO
 
 function screenWith(storage: Record<string, unknown> = {}) {
   const app = createFakePlatform({ storage })
-  const s = createMyScreen(app)
+  const s = mountScreen(createMyScreen, app)
   s.onLoad()
   return { app, s }
 }
 
-const titles = (s: ReturnType<typeof createMyScreen>) => s.sections.value.map((x) => x.title)
+const titles = (s: ReturnType<typeof mountScreen<ReturnType<typeof createMyScreen>>>) => s.sections.value.map((x) => x.title)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -109,7 +110,7 @@ describe('log-out', () => {
 
   test('confirmed: removes the session and the hand-over keys, keeps the rest, and relaunches the log-in screen', async () => {
     const app = createFakePlatform({ storage: everything, credentials: { remembered_password: 'pw' } })
-    const s = createMyScreen(app)
+    const s = mountScreen(createMyScreen, app)
     await s.handleLogout()
     expect(app.modals).toEqual([{ title: '退出登录', content: '确定要退出登录吗？', confirmText: '确定', cancelText: '取消' }])
     expect(app.storage.keys().sort()).toEqual(['device_id', 'remembered_username', 'roleId', 'userId', 'user_permissions_local'])
@@ -121,7 +122,7 @@ describe('log-out', () => {
   test('cancelled: keeps everything and stays', async () => {
     const app = createFakePlatform({ storage: everything })
     app.answerModal({ cancel: true })
-    await createMyScreen(app).handleLogout()
+    await mountScreen(createMyScreen, app).handleLogout()
     expect(app.storage.keys().sort()).toEqual(Object.keys(everything).sort())
     expect(app.navs).toEqual([])
   })
@@ -131,7 +132,7 @@ describe('the update button', () => {
   test('shows "检查中..." at once, runs the manual check 100 ms later and hides the indicator 3000 ms after that', async () => {
     vi.useFakeTimers()
     const app = createFakePlatform()
-    createMyScreen(app).checkUpdate()
+    mountScreen(createMyScreen, app).checkUpdate()
     expect(app.loading).toEqual([{ title: '检查中...', mask: true }])
     await vi.advanceTimersByTimeAsync(99)
     expect(app.toasts).toEqual([])
@@ -155,7 +156,7 @@ describe('the update button', () => {
       app.modals.push(o)
       return new Promise((r) => (answer = r))
     }
-    createMyScreen(app).checkUpdate()
+    mountScreen(createMyScreen, app).checkUpdate()
     await vi.advanceTimersByTimeAsync(3100)
     expect(app.modals.map((m) => m.title)).toEqual(['发现新版本'])
     expect(app.loading.at(-1)).toBe('hide')

@@ -3,57 +3,39 @@
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { readCurrentUser, operatorName, type CurrentUser } from '../../api/session'
-import { checkUpdate as runUpdateCheck } from '../../api/update'
+import { LOGOUT_KEYS, readKey, removeKey } from '../../api/keys'
+import { checkUpdate as runUpdateCheck } from '../../features/update'
+import type { Life } from '../../composables/life'
+import { navigation } from '../../composables/navigation'
+import type { PageRoute } from '../../config/routes'
 
-/** removed at log-out: the session and the values handed between screens, so that one user's
- *  pending picks never reach the next session */
-export const LOGOUT_KEYS = [
-  'token',
-  'user',
-  'tenantId',
-  'selectedProductsFromList',
-  'selectedProducts',
-  'selectedCustomer',
-  'selectedSupplier',
-  'aiOrderProducts',
-  'lastSavedOrderId',
-] as const
+export { LOGOUT_KEYS }
 
 export interface MyEntry {
   label: string
+  /** a name of Vant's icon set */
   icon: string
-  route: string
-}
-
-const ROUTE = {
-  profile: '/pages/my/profile',
-  changePassword: '/pages/my/change-password',
-  userManagement: '/pages/system/user-management',
-  globalSettings: '/pages/system/global-settings',
-  companyManagement: '/pages/system/company-management',
-  companyOverview: '/pages/system/company-overview',
-  companyBackup: '/pages/system/company-backup',
-  roleManagement: '/pages/system/role-management',
+  route: PageRoute
 }
 
 /** for everybody */
 export const COMMON_ENTRIES: MyEntry[] = [
-  { label: '个人资料', icon: '👤', route: ROUTE.profile },
-  { label: '修改密码', icon: '🔒', route: ROUTE.changePassword },
+  { label: '个人资料', icon: 'user-o', route: 'pages/my/profile' },
+  { label: '修改密码', icon: 'lock', route: 'pages/my/change-password' },
 ]
 
 /** "管理员功能" */
 export const ADMIN_ENTRIES: MyEntry[] = [
-  { label: '用户管理', icon: '👥', route: ROUTE.userManagement },
-  { label: '全局设置', icon: '\u2699\uFE0F', route: ROUTE.globalSettings },
+  { label: '用户管理', icon: 'friends-o', route: 'pages/system/user-management' },
+  { label: '全局设置', icon: 'setting-o', route: 'pages/system/global-settings' },
 ]
 
 /** "系统设置" */
 export const SUPER_ADMIN_ENTRIES: MyEntry[] = [
-  { label: '单位管理', icon: '🏢', route: ROUTE.companyManagement },
-  { label: '单位概况', icon: '📊', route: ROUTE.companyOverview },
-  { label: '单位备份', icon: '💾', route: ROUTE.companyBackup },
-  { label: '角色管理', icon: '\u{1F6E1}\uFE0F', route: ROUTE.roleManagement },
+  { label: '单位管理', icon: 'hotel-o', route: 'pages/system/company-management' },
+  { label: '单位概况', icon: 'chart-trending-o', route: 'pages/system/company-overview' },
+  { label: '单位备份', icon: 'records-o', route: 'pages/system/company-backup' },
+  { label: '角色管理', icon: 'shield-o', route: 'pages/system/role-management' },
 ]
 
 export interface MySection {
@@ -65,7 +47,8 @@ export interface MySection {
 export const CHECK_START_DELAY = 100
 export const CHECK_LOADING_TIME = 3000
 
-export function createMyScreen(app: Platform) {
+export function createMyScreen(app: Platform, life: Life) {
+  const go = navigation(app)
   const data = reactive({
     user: { name: '管理员', username: 'admin' } as CurrentUser,
     isAdmin: false,
@@ -86,7 +69,7 @@ export function createMyScreen(app: Platform) {
   ])
 
   function loadUserInfo() {
-    const raw = app.storage.get<unknown>('user')
+    const raw: unknown = readKey(app, 'user')
     if (raw === '' || (typeof raw === 'string' && raw.trim() === '')) {
       app.log.log('no stored user')
       return
@@ -103,20 +86,20 @@ export function createMyScreen(app: Platform) {
 
   function checkUpdate() {
     app.ui.showLoading({ title: '检查中...', mask: true })
-    setTimeout(() => {
+    life.later(CHECK_START_DELAY, () => {
       void runUpdateCheck(app, false)
-      setTimeout(() => app.ui.hideLoading(), CHECK_LOADING_TIME)
-    }, CHECK_START_DELAY)
+      life.later(CHECK_LOADING_TIME, () => app.ui.hideLoading())
+    })
   }
 
   async function handleLogout() {
     const r = await app.ui.modal({ title: '退出登录', content: '确定要退出登录吗？', confirmText: '确定', cancelText: '取消' })
     if (!r.confirm) return
-    for (const key of LOGOUT_KEYS) app.storage.remove(key)
-    app.nav.reLaunch('/pages/index/index')
+    for (const key of LOGOUT_KEYS) removeKey(app, key)
+    go.relaunch('pages/index/index')
   }
 
-  const open = (route: string) => () => app.nav.navigateTo(route)
+  const open = (route: PageRoute) => () => go.open(route)
 
   return {
     data,
@@ -126,15 +109,15 @@ export function createMyScreen(app: Platform) {
     onLoad: loadUserInfo,
     onShow: loadUserInfo,
     loadUserInfo,
-    openEntry: (entry: MyEntry) => app.nav.navigateTo(entry.route),
-    navigateToProfile: open(ROUTE.profile),
-    navigateToChangePassword: open(ROUTE.changePassword),
-    handleUserManagement: open(ROUTE.userManagement),
-    handleGlobalSettings: open(ROUTE.globalSettings),
-    handleCompanyManagement: open(ROUTE.companyManagement),
-    handleCompanyOverview: open(ROUTE.companyOverview),
-    handleCompanyBackup: open(ROUTE.companyBackup),
-    handleRoleManagement: open(ROUTE.roleManagement),
+    openEntry: (entry: MyEntry) => go.open(entry.route),
+    navigateToProfile: open('pages/my/profile'),
+    navigateToChangePassword: open('pages/my/change-password'),
+    handleUserManagement: open('pages/system/user-management'),
+    handleGlobalSettings: open('pages/system/global-settings'),
+    handleCompanyManagement: open('pages/system/company-management'),
+    handleCompanyOverview: open('pages/system/company-overview'),
+    handleCompanyBackup: open('pages/system/company-backup'),
+    handleRoleManagement: open('pages/system/role-management'),
     checkUpdate,
     handleLogout,
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { mountScreen } from '../../composables/screen'
 import { createFakePlatform, type FakeOptions } from '../../platform/fake'
 import { createProfileScreen } from './profile'
 
@@ -19,7 +20,7 @@ const session = (user: unknown = USER) => ({ token: 'tok', tenantId: 2, user: JS
 
 async function opened(opts: FakeOptions = {}) {
   const app = createFakePlatform({ storage: session(), ...opts })
-  const s = createProfileScreen(app)
+  const s = mountScreen(createProfileScreen, app)
   await s.onLoad()
   return { app, s }
 }
@@ -134,7 +135,7 @@ describe('saving', () => {
     ['a stored user without id', { token: 'tok', tenantId: 2, user: JSON.stringify({ ...USER, id: undefined }) }, '用户信息错误'],
   ])('%s: %s, nothing sent', async (_n, storage, text) => {
     const app = createFakePlatform({ storage })
-    const s = createProfileScreen(app)
+    const s = mountScreen(createProfileScreen, app)
     Object.assign(s.data.userForm, { name: '张三' })
     await s.handleSubmit()
     expect(app.toastTitles()).toEqual([text])

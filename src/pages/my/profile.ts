@@ -5,8 +5,11 @@ import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import { apiRequest, readSession } from '../../api/request'
 import { parseId } from '../../api/ids'
-import { readCurrentUser, writeCurrentUser, type CurrentUser } from '../../api/session'
-import { submitForm } from './submit'
+import { meCall, readCurrentUser, writeCurrentUser, type CurrentUser } from '../../api/session'
+import { readKey, writeKey } from '../../api/keys'
+import type { Life } from '../../composables/life'
+import { navigation } from '../../composables/navigation'
+import { runBusy, submitForm, validate, type Rule } from '../../composables/submit'
 
 export const BACK_DELAY = 1500
 
@@ -16,13 +19,21 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const FIELDS = ['username', 'name', 'tenant_name', 'phone', 'email'] as const
 type ProfileForm = Record<(typeof FIELDS)[number], string>
 
+/** the checks before a save, in order */
+const RULES: Rule<ProfileForm>[] = [
+  { ok: (f) => f.name.trim() !== '', message: '请输入姓名' },
+  { ok: (f) => f.phone === '' || PHONE.test(f.phone), message: '请输入正确的手机号' },
+  { ok: (f) => f.email === '' || EMAIL.test(f.email), message: '请输入正确的邮箱' },
+]
+
 function asText(v: unknown): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number') return String(v)
   return ''
 }
 
-export function createProfileScreen(app: Platform) {
+export function createProfileScreen(app: Platform, life: Life) {
+  const go = navigation(app)
   const data = reactive({
     userForm: { username: '', name: '', tenant_name: '', phone: '', email: '' } as ProfileForm,
     isLoading: false,
@@ -37,7 +48,7 @@ export function createProfileScreen(app: Platform) {
       app.log.log('没有token，无法获取用户信息')
       return
     }
-    const r = await apiRequest<CurrentUser>(app, { method: 'GET', url: ApiEndpoints.auth.me, auth: 'bearer', requireBody: true })
+    const r = await apiRequest<CurrentUser>(app, { ...meCall(), requireBody: true })
     if (r.ok && typeof r.data === 'object' && !Array.isArray(r.data)) {
       fill(r.data)
       writeCurrentUser(app, r.data)
@@ -49,7 +60,7 @@ export function createProfileScreen(app: Platform) {
   }
 
   async function loadUserInfo() {
-    if (app.storage.get('user') === '') return fetchUserFromAPI()
+    if (readKey(app, 'user') === '') return fetchUserFromAPI()
     const user = readCurrentUser(app)
     if (!user) {
       app.log.error('加载用户信息失败:', 'stored user is not readable')
@@ -59,50 +70,47 @@ export function createProfileScreen(app: Platform) {
     fill(user)
   }
 
-  /** the first failing check's text, or "" */
-  function firstProblem(): string {
-    const f = data.userForm
-    if (f.name.trim() === '') return '请输入姓名'
-    if (f.phone !== '' && !PHONE.test(f.phone)) return '请输入正确的手机号'
-    if (f.email !== '' && !EMAIL.test(f.email)) return '请输入正确的邮箱'
-    return ''
-  }
-
   function validateForm(): boolean {
-    const problem = firstProblem()
-    if (problem) app.ui.toast({ title: problem, icon: 'none' })
-    return problem === ''
+    return validate(app, RULES, data.userForm)
   }
 
-  async function handleSubmit() {
-    // one save at a time: taps while the request runs are ignored
-    if (data.isLoading) return
-    if (!validateForm()) return
-    data.isLoading = true
-    try {
-      if (!readSession(app).token) {
-        app.ui.toast({ title: '请先登录', icon: 'none' })
-        return
-      }
-      const id = parseId(readCurrentUser(app)?.id)
-      if (id === null) {
-        app.ui.toast({ title: '用户信息错误', icon: 'none' })
-        return
-      }
-      const { name, phone, email } = data.userForm
-      const saved = await submitForm(
-        app,
-        { method: 'PUT', url: ApiEndpoints.users.update(id), auth: 'tenant', body: { name, phone, email } },
-        { byStatus: { 403: '没有权限修改资料', 401: '登录已过期，请重新登录' }, otherwise: '保存失败' },
-      )
-      if (!saved) return
-      app.ui.toast({ title: '保存成功', icon: 'success' })
-      const user = readCurrentUser(app)
-      if (user) writeCurrentUser(app, { ...user, name, phone, email })
-      setTimeout(() => app.nav.navigateBack(1), BACK_DELAY)
-    } finally {
-      data.isLoading = false
+  /** a remembered log-in name that was the old phone number would fail the next log-in */
+  function rememberNewPhone(oldPhone: string, phone: string, username: string) {
+    if (oldPhone === '' || oldPhone === phone || readKey(app, 'remembered_username') !== oldPhone) return
+    const name = phone || username
+    if (name) writeKey(app, 'remembered_username', name)
+  }
+
+  function handleSubmit() {
+    if (data.isLoading) return Promise.resolve()
+    if (!validateForm()) return Promise.resolve()
+    return runBusy(data, 'isLoading', save)
+  }
+
+  async function save(): Promise<void> {
+    if (!readSession(app).token) {
+      app.ui.toast({ title: '请先登录', icon: 'none' })
+      return
     }
+    const id = parseId(readCurrentUser(app)?.id)
+    if (id === null) {
+      app.ui.toast({ title: '用户信息错误', icon: 'none' })
+      return
+    }
+    const { name, phone, email } = data.userForm
+    const saved = await submitForm(
+      app,
+      { method: 'PUT', url: ApiEndpoints.users.update(id), auth: 'tenant', body: { name, phone, email } },
+      { byStatus: { 403: '没有权限修改资料', 401: '登录已过期，请重新登录' }, otherwise: '保存失败' },
+    )
+    if (!saved) return
+    app.ui.toast({ title: '保存成功', icon: 'success' })
+    const user = readCurrentUser(app)
+    if (user) {
+      writeCurrentUser(app, { ...user, name, phone, email })
+      rememberNewPhone(typeof user.phone === 'string' ? user.phone : '', phone, typeof user.username === 'string' ? user.username : '')
+    }
+    life.later(BACK_DELAY, () => go.back(1))
   }
 
   return {
@@ -113,6 +121,6 @@ export function createProfileScreen(app: Platform) {
     fetchUserFromAPI,
     validateForm,
     handleSubmit,
-    handleCancel: () => app.nav.navigateBack(1),
+    handleCancel: () => go.back(1),
   }
 }

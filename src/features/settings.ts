@@ -1,12 +1,12 @@
 // The load of the tenant's settings record into a screen.
-import type { Platform } from '../../platform/types'
-import { ApiEndpoints } from '../../config/api'
-import { readSession } from '../../api/request'
+import type { Platform } from '../platform/types'
+import { ApiEndpoints } from '../config/api'
+import { guardedRequest } from '../composables/guarded-request'
+import type { Life } from '../composables/life'
 
 export type SettingsRecord = Record<string, unknown>
 
 export interface SettingsTarget {
-  isPageActive?: boolean
   /** null when the screen holds no record at all */
   systemSettings: SettingsRecord | null
   /** the zero-stock switch of the variant that sets one */
@@ -40,42 +40,24 @@ export const PRODUCT_LIST_SETTINGS_FALLBACK: SettingsRecord = {
   sell_not_below_cost: true,
 }
 
-const hidden = (screen: { isPageActive?: boolean }) => screen.isPageActive === false
-
-export async function loadSystemSettings(app: Platform, screen: SettingsTarget, opts: SettingsLoadOptions): Promise<void> {
-  if (hidden(screen)) {
-    app.log.log('settings load skipped: screen hidden')
-    return
-  }
-  const { token, tenantId } = readSession(app)
-  const r = await app.http.request({
-    method: 'GET',
-    url: ApiEndpoints.system.settings,
-    headers: { Authorization: `Bearer ${token}`, 'X-Tenant-ID': tenantId },
-    timeout: 10000,
-  })
-  if (hidden(screen)) {
-    app.log.log('settings reply dropped: screen hidden')
-    return
-  }
-  if ('error' in r) {
-    if (r.error.includes('abort')) {
-      app.log.log('settings load cancelled')
-      return
-    }
+/** Never fails to its caller; nothing is shown. An empty token is sent as "Bearer " alone. */
+export async function loadSystemSettings(app: Platform, life: Life, target: SettingsTarget, opts: SettingsLoadOptions): Promise<void> {
+  const r = await guardedRequest(app, life, { method: 'GET', url: ApiEndpoints.system.settings, auth: 'tenant', timeout: 10000 }, { name: 'loadSystemSettings' })
+  if (r === null) return
+  if (!r.ok) {
+    if (!r.transport) return
     app.log.error('settings load failed', r.error)
-    if (!screen.systemSettings) {
-      screen.systemSettings = { ...opts.fallback }
-      if (opts.zeroStockSwitch) screen.hideZeroStock = false
+    if (!target.systemSettings) {
+      target.systemSettings = { ...opts.fallback }
+      if (opts.zeroStockSwitch) target.hideZeroStock = false
     }
     return
   }
-  if (r.status !== 200) return
   const body = r.data && typeof r.data === 'object' && !Array.isArray(r.data) ? (r.data as SettingsRecord) : null
   if (opts.mode === 'merge') {
-    screen.systemSettings = body ? { ...(screen.systemSettings ?? {}), ...body } : screen.systemSettings
+    target.systemSettings = body ? { ...(target.systemSettings ?? {}), ...body } : target.systemSettings
   } else {
-    screen.systemSettings = body
+    target.systemSettings = body
   }
-  if (opts.zeroStockSwitch) screen.hideZeroStock = body?.hide_zero_stock === true
+  if (opts.zeroStockSwitch) target.hideZeroStock = body?.hide_zero_stock === true
 }

@@ -1,6 +1,6 @@
 // Barcode input: typed into a dialog in a web browser, read by the camera in the installed application.
-import type { Platform } from '../../platform/types'
-import { APP } from '../../config/app'
+import type { Platform } from '../platform/types'
+import { APP } from '../config/app'
 
 export function isBrowserMode(app: Pick<Platform, 'env'>): boolean {
   if (!app.env.hasWindow) return false

@@ -4,7 +4,7 @@
 import type { Platform } from '../platform/types'
 import { ApiEndpoints } from '../config/api'
 import { APP } from '../config/app'
-import { apiRequest } from './request'
+import { apiRequest } from '../api/request'
 
 /** the reply of the version endpoint */
 export interface AppVersionInfo {

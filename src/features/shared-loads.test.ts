@@ -1,17 +1,25 @@
 import { describe, expect, test } from 'vitest'
-import { createFakePlatform } from '../../platform/fake'
-import type { HttpResult } from '../../platform/types'
+import { createFakePlatform } from '../platform/fake'
+import type { HttpResult } from '../platform/types'
 import { loadUserPermissions, hasAll, type PermissionTarget } from './permissions'
 import { loadSystemSettings, SALES_ENTRY_SETTINGS_FALLBACK, PRODUCT_LIST_SETTINGS_FALLBACK, type SettingsTarget } from './settings'
 import { handleScanCode, isBrowserMode } from './scan'
+import { createLife } from '../composables/life'
+
+/** a screen's life, shown or hidden */
+function lifeOf(shown: boolean) {
+  const control = createLife()
+  if (!shown) control.hide()
+  return control
+}
 
 describe('loadUserPermissions', () => {
   test('guarded: bearer header only, 10000 ms, codes from the reply', async () => {
     const app = createFakePlatform({ storage: { token: 't', tenantId: 2 }, replies: { 'GET /api/auth/me': { status: 200, data: { permissions: ['menu_sales'], role_name: 'Admin' } } } })
-    const screen: PermissionTarget = { isPageActive: true, permissions: [] }
-    await loadUserPermissions(app, screen, { form: 'guarded', keepRoleName: true })
+    const screen: PermissionTarget = { permissions: [] }
+    await loadUserPermissions(app, screen, { form: 'guarded', life: lifeOf(true).life, keepRoleName: true })
     expect(app.sent[0]).toMatchObject({ headers: { Authorization: 'Bearer t' }, timeout: 10000 })
-    expect(screen).toEqual({ isPageActive: true, permissions: ['menu_sales'], roleName: 'Admin' })
+    expect(screen).toEqual({ permissions: ['menu_sales'], roleName: 'Admin' })
   })
 
   test('plain: the default time-out', async () => {
@@ -28,8 +36,8 @@ describe('loadUserPermissions', () => {
     ['an empty body keeps the old codes', { status: 200, data: '' }, ['old']],
   ])('%s', async (_n, reply, codes) => {
     const app = createFakePlatform({ storage: { token: 't' }, replies: { 'GET /api/auth/me': reply } })
-    const screen = { isPageActive: true, permissions: ['old'] }
-    await loadUserPermissions(app, screen, { form: 'guarded' })
+    const screen = { permissions: ['old'] }
+    await loadUserPermissions(app, screen, { form: 'guarded', life: lifeOf(true).life })
     expect(screen.permissions).toEqual(codes)
   })
 
@@ -43,26 +51,27 @@ describe('loadUserPermissions', () => {
     const app = createFakePlatform({ storage: { token: 't' } })
     const held = app.held<HttpResult>()
     app.reply('GET /api/auth/me', () => held.promise)
-    const hidden = { isPageActive: false, permissions: ['old'] }
-    await loadUserPermissions(app, hidden, { form: 'guarded' })
+    const hidden = { permissions: ['old'] }
+    await loadUserPermissions(app, hidden, { form: 'guarded', life: lifeOf(false).life })
     expect(app.sent).toHaveLength(0)
 
-    const screen = { isPageActive: true, permissions: ['old'] }
-    const loading = loadUserPermissions(app, screen, { form: 'guarded' })
-    screen.isPageActive = false
+    const screen = { permissions: ['old'] }
+    const control = lifeOf(true)
+    const loading = loadUserPermissions(app, screen, { form: 'guarded', life: control.life })
+    control.hide()
     held.resolve({ status: 200, data: { permissions: ['new'] } })
     await loading
     expect(screen.permissions).toEqual(['old'])
   })
 
   test.each([
-    ['guarded: a cancelled request is not an error', 'guarded', ['abort'], 'request:fail abort', false],
-    ['guarded: other failures are errors', 'guarded', ['abort'], 'request:fail timeout', true],
-    ['dashboard: ERR_ABORTED is a cancellation too', 'guarded', ['abort', 'ERR_ABORTED'], 'net::ERR_ABORTED', false],
-    ['plain: every failure is an error', 'plain', undefined, 'request:fail abort', true],
-  ] as const)('%s', async (_n, form, cancelMarkers, error, isError) => {
+    ['guarded: a cancelled request is not an error', 'guarded', 'request:fail abort', false],
+    ['guarded: other failures are errors', 'guarded', 'request:fail timeout', true],
+    ['guarded: ERR_ABORTED is a cancellation too', 'guarded', 'net::ERR_ABORTED', false],
+    ['plain: every failure is an error', 'plain', 'request:fail abort', true],
+  ] as const)('%s', async (_n, form, error, isError) => {
     const app = createFakePlatform({ storage: { token: 't' }, replies: { 'GET /api/auth/me': { error } } })
-    await loadUserPermissions(app, { isPageActive: true, permissions: [] }, { form, cancelMarkers: cancelMarkers ? [...cancelMarkers] : undefined })
+    await loadUserPermissions(app, { permissions: [] }, form === 'guarded' ? { form, life: lifeOf(true).life } : { form })
     expect(app.logs.some((l) => l.level === 'error')).toBe(isError)
     expect(app.toasts).toEqual([])
   })
@@ -79,23 +88,23 @@ describe('loadSystemSettings', () => {
 
   test('merge keeps what the reply lacks; headers carry the tenant; 10000 ms', async () => {
     const app = createFakePlatform({ storage: session, replies: { 'GET /api/system/settings': { status: 200, data: { disable_zero_stock_out: true } } } })
-    const screen: SettingsTarget = { isPageActive: true, systemSettings: { amount_decimal_places: 2 } }
-    await loadSystemSettings(app, screen, { mode: 'merge', fallback: SALES_ENTRY_SETTINGS_FALLBACK })
+    const screen: SettingsTarget = { systemSettings: { amount_decimal_places: 2 } }
+    await loadSystemSettings(app, lifeOf(true).life, screen, { mode: 'merge', fallback: SALES_ENTRY_SETTINGS_FALLBACK })
     expect(app.sent[0]).toMatchObject({ headers: { Authorization: 'Bearer t', 'X-Tenant-ID': '3' }, timeout: 10000 })
     expect(screen.systemSettings).toEqual({ amount_decimal_places: 2, disable_zero_stock_out: true })
   })
 
   test('replace makes the reply the record and the zero-stock variant sets its switch', async () => {
     const app = createFakePlatform({ storage: session, replies: { 'GET /api/system/settings': { status: 200, data: { hide_zero_stock: true } } } })
-    const screen: SettingsTarget = { isPageActive: true, systemSettings: { a: 1 }, hideZeroStock: false }
-    await loadSystemSettings(app, screen, { mode: 'replace', fallback: PRODUCT_LIST_SETTINGS_FALLBACK, zeroStockSwitch: true })
+    const screen: SettingsTarget = { systemSettings: { a: 1 }, hideZeroStock: false }
+    await loadSystemSettings(app, lifeOf(true).life, screen, { mode: 'replace', fallback: PRODUCT_LIST_SETTINGS_FALLBACK, zeroStockSwitch: true })
     expect(screen).toMatchObject({ systemSettings: { hide_zero_stock: true }, hideZeroStock: true })
   })
 
   test('a 500 reply changes nothing: the sales entry keeps two decimals', async () => {
     const app = createFakePlatform({ storage: session, replies: { 'GET /api/system/settings': { status: 500, data: { detail: 'x' } } } })
-    const screen: SettingsTarget = { isPageActive: true, systemSettings: { amount_decimal_places: 2 } }
-    await loadSystemSettings(app, screen, { mode: 'merge', fallback: SALES_ENTRY_SETTINGS_FALLBACK })
+    const screen: SettingsTarget = { systemSettings: { amount_decimal_places: 2 } }
+    await loadSystemSettings(app, lifeOf(true).life, screen, { mode: 'merge', fallback: SALES_ENTRY_SETTINGS_FALLBACK })
     expect(screen.systemSettings).toEqual({ amount_decimal_places: 2 })
     expect(app.toasts).toEqual([])
   })
@@ -105,8 +114,8 @@ describe('loadSystemSettings', () => {
     ['holds none: the fallback', null, PRODUCT_LIST_SETTINGS_FALLBACK],
   ])('a failure when the screen %s', async (_n, before, after) => {
     const app = createFakePlatform({ storage: session, replies: { 'GET /api/system/settings': { error: 'request:fail timeout' } } })
-    const screen: SettingsTarget = { isPageActive: true, systemSettings: before }
-    await loadSystemSettings(app, screen, { mode: 'replace', fallback: PRODUCT_LIST_SETTINGS_FALLBACK })
+    const screen: SettingsTarget = { systemSettings: before }
+    await loadSystemSettings(app, lifeOf(true).life, screen, { mode: 'replace', fallback: PRODUCT_LIST_SETTINGS_FALLBACK })
     expect(screen.systemSettings).toEqual(after)
     expect(app.logs.some((l) => l.level === 'error')).toBe(true)
   })
@@ -115,9 +124,10 @@ describe('loadSystemSettings', () => {
     const app = createFakePlatform({ storage: session })
     const held = app.held<HttpResult>()
     app.reply('GET /api/system/settings', () => held.promise)
-    const screen: SettingsTarget = { isPageActive: true, systemSettings: { a: 1 } }
-    const loading = loadSystemSettings(app, screen, { mode: 'replace', fallback: {} })
-    screen.isPageActive = false
+    const screen: SettingsTarget = { systemSettings: { a: 1 } }
+    const control = lifeOf(true)
+    const loading = loadSystemSettings(app, control.life, screen, { mode: 'replace', fallback: {} })
+    control.hide()
     held.resolve({ status: 200, data: { b: 2 } })
     await loading
     expect(screen.systemSettings).toEqual({ a: 1 })

@@ -1,0 +1,97 @@
+// One paged list: the pages of a list endpoint in either wire form (skip/limit or page/page_size),
+// bound to Vant's List (v-model:loading, finished, v-model:error, @load="loadMore").
+import { reactive } from 'vue'
+import type { Platform } from '../platform/types'
+import { apiRequest, isCancelledFailure, readListPage, type ApiCall, type ApiResult, type ListForms } from '../api/request'
+
+export type Paging = { skip: number; limit: number } | { page: number; page_size: number }
+
+export interface PagedListOptions<T> {
+  /** skip/limit counts rows, page/page_size counts pages from 1 */
+  form: 'skip' | 'page'
+  pageSize: number
+  /** the request of one page; the screen places the paging keys in its own query order */
+  request(paging: Paging): ApiCall
+  /** reply forms the reader accepts; { items, total } and a bare array when not given */
+  forms?: ListForms
+  /** client-side filter over each page that arrived; paging is judged on the rows before it */
+  keep?(row: T): boolean
+  /** a refused or failed page, after the list marked its error */
+  onFailure?(r: Exclude<ApiResult, { ok: true }>): void
+}
+
+export interface PagedList<T> {
+  readonly state: {
+    rows: T[]
+    /** the total the server named, else the rows it sent so far */
+    total: number
+    loading: boolean
+    finished: boolean
+    error: boolean
+  }
+  /** from the first page again; pages still in flight are discarded */
+  refresh(): Promise<void>
+  /** the next page; nothing while one is in flight or the list is finished */
+  loadMore(): Promise<void>
+}
+
+export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log'>, opts: PagedListOptions<T>): PagedList<T> {
+  const state = reactive({ rows: [] as T[], total: 0, loading: false, finished: false, error: false }) as PagedList<T>['state']
+  /** rows the server sent so far (before the filter), and pages that arrived */
+  let received = 0
+  let pages = 0
+  let generation = 0
+  let inFlight = false
+
+  const paging = (): Paging => (opts.form === 'skip' ? { skip: received, limit: opts.pageSize } : { page: pages + 1, page_size: opts.pageSize })
+
+  async function fetchPage(first: boolean): Promise<void> {
+    const gen = ++generation
+    inFlight = true
+    state.loading = true
+    state.error = false
+    if (first) {
+      received = 0
+      pages = 0
+      state.finished = false
+    }
+    try {
+      const r = await apiRequest(app, opts.request(paging()))
+      if (gen !== generation) return
+      if (!r.ok) {
+        if (r.transport && isCancelledFailure(r.error)) {
+          app.log.log('list page cancelled', r.error)
+          return
+        }
+        state.error = true
+        opts.onFailure?.(r)
+        return
+      }
+      const page = readListPage<T>(r.data, opts.forms)
+      const kept = opts.keep ? page.rows.filter((row) => opts.keep!(row)) : page.rows
+      state.rows = first ? kept : [...state.rows, ...kept]
+      received += page.rows.length
+      pages++
+      state.total = page.hasTotal ? page.total : received
+      state.finished = !page.paged || page.rows.length < opts.pageSize || (page.hasTotal && received >= page.total)
+    } finally {
+      if (gen === generation) {
+        inFlight = false
+        state.loading = false
+      }
+    }
+  }
+
+  return {
+    state,
+    refresh: () => fetchPage(true),
+    async loadMore() {
+      if (inFlight) return
+      if (state.finished) {
+        state.loading = false
+        return
+      }
+      await fetchPage(pages === 0)
+    },
+  }
+}

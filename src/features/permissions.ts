@@ -1,0 +1,61 @@
+// The load of the signed-in user's permission codes into a screen.
+import type { Platform } from '../platform/types'
+import { apiRequest, isEmptyBody, readSession, type ApiResult } from '../api/request'
+import { meCall } from '../api/session'
+import { guardedRequest } from '../composables/guarded-request'
+import type { Life } from '../composables/life'
+
+export interface PermissionTarget {
+  permissions: string[]
+  /** kept beside the codes by the variant that asks for it */
+  roleName?: string
+}
+
+export type PermissionLoadOptions =
+  | {
+      /** skipped while the screen is hidden, a stale reply dropped, a cancelled request only
+       *  logged; 10000 ms */
+      form: 'guarded'
+      life: Life
+      /** the dashboard's copy: a failure that arrives for a hidden screen ends silently */
+      quietWhenDropped?: boolean
+      keepRoleName?: boolean
+    }
+  | {
+      /** no page flag and the platform's own time-out; every failure is logged as an error */
+      form: 'plain'
+      keepRoleName?: boolean
+    }
+
+type Reply = { permissions?: unknown; role_name?: unknown }
+
+export async function loadUserPermissions(app: Platform, target: PermissionTarget, opts: PermissionLoadOptions): Promise<void> {
+  if (opts.form === 'guarded' && !opts.life.shown) {
+    app.log.log('loadUserPermissions: screen hidden, nothing requested')
+    return
+  }
+  if (!readSession(app).token) {
+    app.log.log('loadUserPermissions: no token')
+    return
+  }
+  let r: ApiResult<Reply> | null
+  if (opts.form === 'guarded') {
+    r = await guardedRequest<Reply>(app, opts.life, meCall({ timeout: 10000 }), { name: 'loadUserPermissions', quietWhenDropped: opts.quietWhenDropped })
+    if (r === null) return
+  } else {
+    r = await apiRequest<Reply>(app, meCall())
+  }
+  if (r.ok) {
+    if (isEmptyBody(r.data)) return
+    const codes = r.data.permissions
+    target.permissions = Array.isArray(codes) ? codes.filter((c): c is string => typeof c === 'string') : []
+    if (opts.keepRoleName) target.roleName = typeof r.data.role_name === 'string' ? r.data.role_name : ''
+    return
+  }
+  if (r.transport) app.log.error('permission load failed', r.error)
+}
+
+/** a gate: every code present */
+export function hasAll(permissions: readonly string[], ...codes: string[]): boolean {
+  return codes.every((c) => permissions.includes(c))
+}
