@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ApiEndpoints, encodeSegment } from './api'
+import { ApiEndpoints, encodeSegment, isPathSegment } from './api'
 import { parseId } from '../api/ids'
 
 describe('addresses with an identifier', () => {
@@ -10,12 +10,25 @@ describe('addresses with an identifier', () => {
 
   test.each([
     ['A/B 01', 'A%2FB%2001'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
     ['a?b#c', 'a%3Fb%23c'],
     ['条码', '%E6%9D%A1%E7%A0%81'],
-  ])('a scanned code %j is one encoded segment', (code, seg) => {
-    expect(ApiEndpoints.products.barcode(code)).toMatch(new RegExp(`/api/products/barcode/${seg.replace(/[%.]/g, '\\$&')}$`))
+    ['.5', '.5'],
+    ['...x', '...x'],
+    ['%2E%2E', '%252E%252E'],
+  ])('a scanned code %j is one encoded segment of the address the browser sends', (code, seg) => {
+    const sent = new URL(ApiEndpoints.products.barcode(code), 'http://127.0.0.1:8787')
+    expect(sent.pathname).toBe(`/api/products/barcode/${seg}`)
+  })
+
+  test.each(['.', '..', '...', ''])('%j cannot be one segment: refused before any address is built', (code) => {
+    expect(isPathSegment(code)).toBe(false)
+    expect(() => ApiEndpoints.products.barcode(code)).toThrow()
+    expect(() => ApiEndpoints.backup.delete(code)).toThrow()
+  })
+
+  test.each(['%2E', '%2e%2E'])('no encoding of dots survives the browser: %j after the path is a dot segment', (dots) => {
+    // why the refusal is needed: this is what an encoder would have sent
+    expect(new URL(`/api/products/barcode/${dots}`, 'http://127.0.0.1').pathname).not.toMatch(/\/barcode\/.+$/)
   })
 
   test('a backup file name with spaces and non-ASCII characters is encoded', () => {

@@ -8,10 +8,18 @@ export const API_BASE_URL: string = (
 
 export type Id = number | string
 
-/** A scanned code or a file name as one path segment: reserved characters, "." and ".." encoded. */
+/** Whether a text can stand as one path segment. Browsers read ".", ".." and their percent forms
+ *  ("%2E", "%2e%2E", ...) as dot segments under the URL standard, so no encoding keeps a text made
+ *  only of dots (or an empty one) in its place: such a value must be refused before any request. */
+export function isPathSegment(text: string): boolean {
+  return text !== '' && !/^\.+$/.test(text)
+}
+
+/** A scanned code or a file name as one path segment, reserved characters encoded. Throws on a
+ *  text that cannot be one (see isPathSegment): callers check first and show their own text. */
 export function encodeSegment(text: string): string {
-  const s = encodeURIComponent(text)
-  return s === '.' || s === '..' ? s.replace(/\./g, '%2E') : s
+  if (!isPathSegment(text)) throw new Error('not a path segment')
+  return encodeURIComponent(text)
 }
 
 const u = (path: string) => API_BASE_URL + path

@@ -144,6 +144,22 @@ describe('every failure row', () => {
   })
 })
 
+describe('a credential store that cannot keep the password', () => {
+  test.each([
+    ['cannot keep secrets on this page', 'unavailable'],
+    ['fails outright', 'throws'],
+  ] as const)('one that %s never stops the log-in: home is reached and the button released', async (_n, credentialStore) => {
+    const { app, s } = await loggingIn(
+      { credentialStore, credentials: { remembered_password: 'old-pw' }, replies: { 'POST /api/auth/login': ok({ access_token: 't' }), 'GET /api/auth/me': ok(USER) } },
+      {},
+    )
+    expect(app.navs).toEqual([{ move: 'reLaunch', url: '/pages/home/index' }])
+    expect(s.data.isLoading).toBe(false)
+    expect(app.storage.get('token')).toBe('t')
+    expect(app.toasts).toEqual([])
+  })
+})
+
 describe('remembered credentials and the device id', () => {
   test.each([
     ['both remembered', { remembered_username: 'li' }, { remembered_password: 'p' }, 'li', 'p'],

@@ -107,6 +107,31 @@ describe('checks', () => {
   })
 })
 
+describe('the remembered log-in name after a save', () => {
+  test.each([
+    ['the old phone becomes the new one', '13812345678', { phone: '13900000000' }, '13900000000'],
+    ['a cleared phone leaves the user name', '13812345678', { phone: '' }, 'zhang'],
+    ['a user name stays', 'zhang', { phone: '13900000000' }, 'zhang'],
+    ['the same phone stays', '13812345678', { name: '张大' }, '13812345678'],
+    ['nothing remembered stays nothing', undefined, { phone: '13900000000' }, ''],
+  ])('%s', async (_n, remembered, form, after) => {
+    const { app, s } = await opened({
+      storage: { ...session(), ...(remembered ? { remembered_username: remembered } : {}) },
+      replies: { [SAVE]: { status: 200, data: {} } },
+    })
+    Object.assign(s.data.userForm, form)
+    await s.handleSubmit()
+    expect(app.storage.get('remembered_username')).toBe(after)
+  })
+
+  test('a refused save leaves it as it was', async () => {
+    const { app, s } = await opened({ storage: { ...session(), remembered_username: '13812345678' }, replies: { [SAVE]: { status: 403, data: {} } } })
+    s.data.userForm.phone = '13900000000'
+    await s.handleSubmit()
+    expect(app.storage.get('remembered_username')).toBe('13812345678')
+  })
+})
+
 describe('saving', () => {
   test('sends the update with the tenant headers, updates the stored user and goes back 1500 ms later', async () => {
     vi.useFakeTimers()
