@@ -125,6 +125,8 @@ describe('sign-up', () => {
     await page.getByText('没有账号？去注册').tap()
     const register = screen(page, 'pages/index/register')
     await register.waitFor({ state: 'visible' })
+    // the screen's code may still be on its way: wait for its heading
+    await register.getByText('注册账号').waitFor({ state: 'visible' })
     await expect(register.getByText('注册账号').isVisible()).resolves.toBe(true)
     await page.goBack()
     await register.waitFor({ state: 'detached' })
