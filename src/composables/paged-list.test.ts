@@ -1,0 +1,243 @@
+import { describe, expect, test, vi } from 'vitest'
+import { createFakePlatform, type FakePlatform, type ReplySpec } from '../platform/fake'
+import type { HttpRequest, HttpResult } from '../platform/types'
+import { createPagedList, type Paging, type PagedListOptions } from './paged-list'
+
+type Row = { id: number; kind?: string }
+const KEY = 'GET /api/things'
+
+const rowsFrom = (first: number, n: number, kind?: string): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: first + i, ...(kind ? { kind } : {}) }))
+
+// the two wire forms: how the screen puts a page into its query, and how a server reads it back
+const FORMS = [
+  {
+    form: 'skip' as const,
+    query: (p: Paging) => ('skip' in p ? [['status', 'approved'], ['skip', p.skip], ['limit', p.limit]] : []) as Array<[string, number | string]>,
+    offset: (q: URLSearchParams) => [Number(q.get('skip')), Number(q.get('limit'))],
+    /** the paging part of the n-th page's URL (from 0) */
+    nth: (n: number, size: number) => `skip=${n * size}&limit=${size}`,
+  },
+  {
+    form: 'page' as const,
+    query: (p: Paging) => ('page' in p ? [['status', 'approved'], ['page', p.page], ['page_size', p.page_size]] : []) as Array<[string, number | string]>,
+    offset: (q: URLSearchParams) => [(Number(q.get('page')) - 1) * Number(q.get('page_size')), Number(q.get('page_size'))],
+    nth: (n: number, size: number) => `page=${n + 1}&page_size=${size}`,
+  },
+]
+type Form = (typeof FORMS)[number]
+
+type Shape = 'items+total' | 'items' | 'array'
+/** a server over `all` that answers the page the query names, in the given reply shape */
+function server(form: Form, all: Row[], shape: Shape): (req: HttpRequest) => HttpResult {
+  return (req: HttpRequest): HttpResult => {
+    if (shape === 'array') return { status: 200, data: all }
+    const [from, size] = form.offset(new URL(req.url, 'http://x').searchParams)
+    const items = all.slice(from, from + size)
+    return { status: 200, data: shape === 'items' ? { items } : { items, total: all.length } }
+  }
+}
+
+function setUp(form: Form, opts: Partial<PagedListOptions<Row>> = {}) {
+  const app = createFakePlatform({ storage: { token: 't', tenantId: '2' } })
+  const asked: Paging[] = []
+  const onFailure = vi.fn()
+  const list = createPagedList<Row>(app, {
+    form: form.form,
+    pageSize: 5,
+    request: (p) => {
+      asked.push(p)
+      return { method: 'GET', url: '/api/things', query: form.query(p) }
+    },
+    onFailure,
+    ...opts,
+  })
+  return { app, list, asked, onFailure }
+}
+const ids = (rows: Row[]) => rows.map((r) => r.id)
+/** the paging part of each URL sent */
+const pagingSent = (app: FakePlatform) => app.sent.map((s) => s.url.replace(/^.*\?status=approved&/, ''))
+
+describe.each(FORMS)('a paged list in the $form form', (form) => {
+  // [case, rows on the server, reply shape, finished after each load]
+  test.each<[string, number, Shape, boolean[]]>([
+    ['a short first page ends the list', 3, 'items+total', [true]],
+    ['an empty first page ends the list', 0, 'items+total', [true]],
+    ['items without a total: paging goes on while pages are full and ends on a short one', 12, 'items', [false, false, true]],
+    ['items without a total: a full page then an empty one', 10, 'items', [false, false, true]],
+    ['a bare array ends the list, even a full one', 5, 'array', [true]],
+    ['a full last page with a total ends the list', 10, 'items+total', [false, true]],
+  ])('%s', async (_name, count, shape, finishedAfter) => {
+    const { app, list } = setUp(form)
+    app.reply(KEY, server(form, rowsFrom(1, count), shape))
+    const seen: boolean[] = []
+    for (let i = 0; i < finishedAfter.length; i++) {
+      await list.loadMore()
+      seen.push(list.state.finished)
+      expect(list.state.loading).toBe(false)
+    }
+    expect(seen).toEqual(finishedAfter)
+    expect(ids(list.state.rows)).toEqual(ids(rowsFrom(1, count)))
+    expect(list.state.total).toBe(count)
+    // a finished list asks nothing more, and leaves Vant's loading flag down
+    list.state.loading = true
+    await list.loadMore()
+    expect(app.sent).toHaveLength(finishedAfter.length)
+    expect(list.state.loading).toBe(false)
+  })
+
+  test('the query carries the paging values the list gave, in the screen own order', async () => {
+    const { app, list, asked } = setUp(form, { pageSize: 20 })
+    app.reply(KEY, server(form, rowsFrom(1, 50), 'items+total'))
+    await list.loadMore()
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.state.finished).toBe(true)
+    expect(asked).toEqual(
+      form.form === 'skip'
+        ? [{ skip: 0, limit: 20 }, { skip: 20, limit: 20 }, { skip: 40, limit: 20 }]
+        : [{ page: 1, page_size: 20 }, { page: 2, page_size: 20 }, { page: 3, page_size: 20 }],
+    )
+    expect(app.sent.map((s) => s.url)).toEqual([0, 1, 2].map((n) => `/api/things?status=approved&${form.nth(n, 20)}`))
+    expect(app.sent[0].headers).toMatchObject({ Authorization: 'Bearer t', 'X-Tenant-ID': '2' })
+  })
+
+  test.each<[string, HttpResult]>([
+    ['status 500', { status: 500, data: { detail: '服务器错误' } }],
+    ['a transport failure', { error: 'request:fail timeout' }],
+  ])('a further page that fails with %s marks the error, keeps the rows, and the retry asks the same page', async (_n, failure) => {
+    const { app, list, onFailure } = setUp(form)
+    const serve = server(form, rowsFrom(1, 12), 'items+total')
+    app.reply(KEY, serve, failure, serve)
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.state).toMatchObject({ error: true, loading: false, finished: false, total: 12 })
+    expect(ids(list.state.rows)).toEqual(ids(rowsFrom(1, 5)))
+    expect(onFailure).toHaveBeenCalledTimes(1)
+    expect(onFailure.mock.calls[0][0]).toMatchObject({ ok: false, transport: 'error' in failure })
+
+    // the error text tapped: Vant clears the error and loads again
+    list.state.error = false
+    await list.loadMore()
+    expect(pagingSent(app)).toEqual([form.nth(0, 5), form.nth(1, 5), form.nth(1, 5)])
+    expect(list.state).toMatchObject({ error: false, loading: false, finished: false })
+    expect(ids(list.state.rows)).toEqual(ids(rowsFrom(1, 10)))
+    await list.loadMore()
+    expect(pagingSent(app)[3]).toBe(form.nth(2, 5))
+    expect(ids(list.state.rows)).toEqual(ids(rowsFrom(1, 12)))
+    expect(list.state.finished).toBe(true)
+  })
+
+  test('a cancelled request is not an error and the next load asks the same page', async () => {
+    const { app, list, onFailure } = setUp(form)
+    const serve = server(form, rowsFrom(1, 8), 'items+total')
+    app.reply(KEY, serve, { error: 'request:fail abort' }, serve)
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.state).toMatchObject({ error: false, loading: false, finished: false })
+    expect(onFailure).not.toHaveBeenCalled()
+    expect(ids(list.state.rows)).toEqual(ids(rowsFrom(1, 5)))
+    await list.loadMore()
+    expect(pagingSent(app)).toEqual([form.nth(0, 5), form.nth(1, 5), form.nth(1, 5)])
+    expect(ids(list.state.rows)).toEqual(ids(rowsFrom(1, 8)))
+  })
+
+  // the late page arrives while the refresh is still on its way, or after it came back
+  test.each(['before', 'after'] as const)(
+    'a refresh while a page is in flight discards that page when it arrives %s the refresh',
+    async (when) => {
+      const { app, list } = setUp(form)
+      const before = rowsFrom(1, 12)
+      const after = rowsFrom(101, 12)
+      let all = before
+      const late = app.held<HttpResult>()
+      const fresh = app.held<HttpResult>()
+      app.reply(KEY, server(form, before, 'items+total'), () => late.promise, () => fresh.promise, (req) => server(form, all, 'items+total')(req))
+      await list.loadMore()
+
+      const further = list.loadMore()
+      expect(list.state.loading).toBe(true)
+      all = after
+      const refreshed = list.refresh()
+      expect(pagingSent(app)).toEqual([form.nth(0, 5), form.nth(1, 5), form.nth(0, 5)])
+      const latePage = server(form, before, 'items+total')({ method: 'GET', url: `/api/things?${form.nth(1, 5)}` })
+      const freshPage = server(form, after, 'items+total')({ method: 'GET', url: `/api/things?${form.nth(0, 5)}` })
+
+      if (when === 'before') {
+        late.resolve(latePage)
+        await further
+        expect(list.state.loading).toBe(true)
+        expect(ids(list.state.rows)).toEqual(ids(before.slice(0, 5)))
+        fresh.resolve(freshPage)
+        await refreshed
+      } else {
+        fresh.resolve(freshPage)
+        await refreshed
+        expect(list.state.loading).toBe(false)
+        late.resolve(latePage)
+        await further
+      }
+      expect(list.state.loading).toBe(false)
+      expect(ids(list.state.rows)).toEqual(ids(after.slice(0, 5)))
+
+      // paging goes on from the refreshed first page
+      await list.loadMore()
+      expect(pagingSent(app)[3]).toBe(form.nth(1, 5))
+      expect(ids(list.state.rows)).toEqual(ids(after.slice(0, 10)))
+    },
+  )
+
+  // [the list before the refresh, the replies that brought it there, the state they left]
+  test.each<[string, ReplySpec[], object]>([
+    ['finished', [], { finished: true }],
+    ['failed', [{ status: 200, data: { items: rowsFrom(1, 5), total: 9 } }, { status: 502, data: '' }], { error: true }],
+  ])('a refresh of a %s list starts over from the first page', async (_n, first, leftState) => {
+    const { app, list } = setUp(form)
+    let all = rowsFrom(1, 3)
+    const serve: ReplySpec = (req) => server(form, all, 'items+total')(req)
+    app.reply(KEY, ...first, serve)
+    await list.loadMore()
+    if (first.length) await list.loadMore()
+    expect(list.state).toMatchObject(leftState)
+    all = rowsFrom(1, 7)
+    await list.refresh()
+    expect(list.state).toMatchObject({ finished: false, error: false, loading: false, total: 7 })
+    expect(ids(list.state.rows)).toEqual(ids(rowsFrom(1, 5)))
+    expect(pagingSent(app).at(-1)).toBe(form.nth(0, 5))
+  })
+
+  test('a load asked while a page is in flight sends nothing; Vant raising loading first does not stop a load', async () => {
+    const { app, list } = setUp(form)
+    const held = app.held<HttpResult>()
+    app.reply(KEY, () => held.promise)
+    // Vant's List sets loading itself before it emits load
+    list.state.loading = true
+    const first = list.loadMore()
+    const second = list.loadMore()
+    expect(app.sent).toHaveLength(1)
+    expect(list.state.loading).toBe(true)
+    held.resolve({ status: 200, data: { items: rowsFrom(1, 5), total: 9 } })
+    await Promise.all([first, second])
+    expect(list.state.loading).toBe(false)
+    expect(ids(list.state.rows)).toEqual(ids(rowsFrom(1, 5)))
+  })
+
+  // [reply shape, finished after each load]
+  test.each<[Shape, boolean[]]>([
+    ['items+total', [false, false, true]],
+    ['items', [false, false, true]],
+  ])('a filter that drops every row of a full page does not end paging early (%s)', async (shape, finishedAfter) => {
+    const { app, list } = setUp(form, { keep: (r) => r.kind !== 'other' })
+    const all = [...rowsFrom(1, 5), ...rowsFrom(6, 5, 'other'), ...rowsFrom(11, 2)]
+    app.reply(KEY, server(form, all, shape))
+    const seen: boolean[] = []
+    for (let i = 0; i < finishedAfter.length; i++) {
+      await list.loadMore()
+      seen.push(list.state.finished)
+    }
+    expect(seen).toEqual(finishedAfter)
+    expect(pagingSent(app)).toEqual([0, 1, 2].map((n) => form.nth(n, 5)))
+    expect(ids(list.state.rows)).toEqual([1, 2, 3, 4, 5, 11, 12])
+    expect(list.state.total).toBe(12)
+  })
+})
