@@ -39,9 +39,9 @@ export function usePhone() {
   return state
 }
 
-/** logs in on the log-in screen with the demo account (or the given password) */
-export async function logIn(page: Page, password = demoPassword(), name = DEMO_PHONE) {
-  await page.goto(baseUrl() + '/')
+/** logs in on the log-in screen with the demo account (or the given password), on the shared demo server or the given one */
+export async function logIn(page: Page, password = demoPassword(), name = DEMO_PHONE, base = baseUrl()) {
+  await page.goto(base + '/')
   await page.locator('#login-name').fill(name)
   await page.locator('input[placeholder="请输入密码"]').fill(password)
   await page.locator('.login-button').tap()

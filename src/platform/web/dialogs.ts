@@ -1,5 +1,7 @@
-// Dialogs through Vant. Vant is loaded on first use, so the first screen does not pay for it.
-import { reactive } from 'vue'
+// Dialogs through Vant. The dialog layer (Vant's toast and the dialog host) is fetched once the first
+// screen is up, so the log-in screen does not wait for it and every message can still be shown after
+// the network is gone. Messages asked for before it arrives wait for it.
+import { markRaw, reactive, shallowRef, type Component } from 'vue'
 import type { DatePickerOptions, Dialogs, ModalOptions, ModalResult } from '../types'
 
 type VantToast = typeof import('./vant-toast')
@@ -23,20 +25,49 @@ export interface DateState extends DatePickerOptions {
 
 /** what the dialog host renders; one of each kind at a time, later ones wait in line */
 export const dialogState = reactive({
-  used: false,
   modals: [] as ModalState[],
   sheets: [] as SheetState[],
   dates: [] as DateState[],
 })
 
+/** the component that renders dialogState; null until the dialog layer has arrived */
+export const dialogHost = shallowRef<Component | null>(null)
+
 let nextId = 1
-let toastChain: Promise<VantToast> | null = null
+let toastLayer: VantToast | null = null
+let arriving: Promise<void> | null = null
+/** toast calls made before the layer arrived, in order */
+const waitingToasts: ((t: VantToast) => void)[] = []
+
+/**
+ * Fetches the dialog layer once. A failed fetch is forgotten, so the next message tries again;
+ * the toasts waiting for it are dropped (nothing was shown, so nothing waits to be closed), the
+ * questions stay in line.
+ */
+export function loadDialogLayer(): Promise<void> {
+  arriving ??= Promise.all([import('./vant-toast'), import('./DialogHost.vue')]).then(
+    ([toast, host]) => {
+      toastLayer = toast
+      dialogHost.value = markRaw(host.default)
+      for (const op of waitingToasts.splice(0)) op(toast)
+    },
+    (err: unknown) => {
+      arriving = null
+      waitingToasts.length = 0
+      throw err
+    },
+  )
+  return arriving
+}
+
+function needLayer(): void {
+  if (!dialogHost.value) loadDialogLayer().catch(() => {})
+}
 
 function withToast(op: (t: VantToast) => void): void {
-  toastChain = (toastChain ?? import('./vant-toast')).then((t) => {
-    op(t)
-    return t
-  })
+  if (toastLayer) return op(toastLayer)
+  waitingToasts.push(op)
+  needLayer()
 }
 
 export function createWebDialogs(): Dialogs {
@@ -54,17 +85,17 @@ export function createWebDialogs(): Dialogs {
       withToast((t) => t.close())
     },
     modal(opts) {
-      dialogState.used = true
+      needLayer()
       return new Promise((resolve) => {
         dialogState.modals.push({ showCancel: true, confirmText: '确定', cancelText: '取消', ...opts, id: nextId++, input: '', resolve })
       })
     },
     actionSheet(items) {
-      dialogState.used = true
+      needLayer()
       return new Promise((resolve) => dialogState.sheets.push({ id: nextId++, items, resolve }))
     },
     pickDate(opts) {
-      dialogState.used = true
+      needLayer()
       return new Promise((resolve) => dialogState.dates.push({ ...opts, id: nextId++, resolve }))
     },
   }

@@ -1,0 +1,77 @@
+// Once the backend is gone, the application still speaks: it asks its questions, shows its toasts,
+// and says so when a screen's code cannot be fetched. The test stops a demo server of its own.
+import type { Server } from 'node:http'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startDemoServer } from '../demo-backend/serve.mjs'
+import { DEMO_PHONE, logIn, usePhone } from './browser'
+
+const PASSWORD = 'offline-pass-3'
+let server: Server
+let url = ''
+
+async function start(port = 0): Promise<void> {
+  ;({ server, url } = await startDemoServer({ port, adminPassword: PASSWORD, staticDir: 'dist' }))
+}
+beforeAll(() => start())
+afterAll(() => stop())
+
+function stop(): Promise<void> {
+  if (!server.listening) return Promise.resolve()
+  return new Promise((resolve) => {
+    server.close(() => resolve())
+    server.closeAllConnections()
+  })
+}
+
+describe('with the network gone after log-in', () => {
+  const phone = usePhone()
+
+  test('questions and toasts still show, and a screen whose code cannot come says so and lets the user back', async () => {
+    const { page } = phone
+    const screen = (route: string) => page.locator(`section[data-route="${route}"]`)
+    const my = screen('pages/my/index')
+    const profile = screen('pages/my/profile')
+    const password = screen('pages/my/change-password')
+
+    await logIn(page, PASSWORD, DEMO_PHONE, url)
+    await screen('pages/home/index').waitFor({ state: 'visible' })
+    await page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap()
+    await my.waitFor({ state: 'visible' })
+    await my.getByText('个人资料').tap()
+    await profile.waitFor({ state: 'visible' })
+    await profile.locator('input[placeholder="请输入姓名"]').waitFor({ state: 'visible' })
+    await profile.locator('.nav-back').tap()
+    await profile.waitFor({ state: 'detached' })
+
+    await stop()
+
+    await my.getByText('退出登录').tap()
+    await page.getByText('确定要退出登录吗？').waitFor({ state: 'visible' })
+    await page.locator('.van-dialog__cancel').tap()
+    await page.getByText('确定要退出登录吗？').waitFor({ state: 'hidden' })
+    await expect(my.isVisible()).resolves.toBe(true)
+
+    await my.getByText('个人资料').tap()
+    await profile.waitFor({ state: 'visible' })
+    await profile.locator('input[placeholder="请输入姓名"]').fill('离线改名')
+    await profile.getByText('保存', { exact: true }).tap()
+    await page.getByText('网络错误，请检查网络连接').waitFor({ state: 'visible' })
+    await profile.locator('.nav-back').tap()
+    await profile.waitFor({ state: 'detached' })
+
+    // never opened while online, so its code is not in the browser
+    await my.getByText('修改密码').tap()
+    await password.getByText('页面加载失败，请检查网络后返回重试').waitFor({ state: 'visible' })
+    await expect(password.locator('.nav-title').textContent()).resolves.toBe('修改密码')
+    await password.locator('.nav-back').tap()
+    await password.waitFor({ state: 'detached' })
+    await expect(my.isVisible()).resolves.toBe(true)
+
+    // back online on the same address: opening the screen again fetches its code again
+    await start(Number(new URL(url).port))
+    await my.getByText('修改密码').tap()
+    await password.locator('input[placeholder="请输入当前密码"]').waitFor({ state: 'visible' })
+    await expect(password.getByText('页面加载失败，请检查网络后返回重试').count()).resolves.toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+})
