@@ -1,0 +1,112 @@
+// The category load of every screen that offers categories. The screens differ in what they keep
+// of the reply and in what they show when it fails; each states its variant as options.
+import type { Platform } from '../../platform/types'
+import { ApiEndpoints } from '../../config/api'
+import { requireSession, type ApiCall } from '../../api/request'
+import type { ProductCategory } from '../../domain/product'
+import { guardedRequest } from '../../composables/guarded-request'
+import type { Life } from '../../composables/life'
+
+/** what a variant does in one case: a toast (2000 ms), a log line, and whether the screen's
+ *  categories are reset */
+export interface CategoryOutcome {
+  toast?: string
+  log?: boolean
+  reset?: boolean
+}
+
+export interface CategoryLoadOptions {
+  /** test the session first and toast "请先登录" (2000 ms) when it is missing */
+  sessionCheck: boolean
+  /** status 200 with a list */
+  onRows(rows: ProductCategory[]): void
+  /** called with true before and false after the load */
+  onLoading?(on: boolean): void
+  /** the screen's categories go back to none */
+  onReset?(): void
+  /** status 200 with a body that is not a list (empty or not) */
+  notList: CategoryOutcome
+  /** status 200 with an empty body, where a variant tells it apart */
+  emptyBody?: CategoryOutcome
+  /** another status */
+  refused: CategoryOutcome
+  /** no answer */
+  network: CategoryOutcome
+}
+
+const isEmpty = (d: unknown) => d === '' || d === null || d === undefined
+
+/** the rows kept: id and name as the readers use them, everything else as sent */
+function rowsOf(list: unknown[]): ProductCategory[] {
+  return list.filter((r): r is ProductCategory => !!r && typeof r === 'object' && typeof (r as { name?: unknown }).name === 'string')
+}
+
+export async function loadCategories(app: Platform, life: Life, opts: CategoryLoadOptions): Promise<void> {
+  const outcome = (o: CategoryOutcome, what: string, detail?: unknown) => {
+    if (o.log) app.log.error(`category load: ${what}`, detail)
+    if (o.reset) opts.onReset?.()
+    if (o.toast) app.ui.toast({ title: o.toast, icon: 'none', duration: 2000 })
+  }
+  opts.onLoading?.(true)
+  try {
+    if (opts.sessionCheck && !requireSession(app, 2000)) return
+    const call: ApiCall = { method: 'GET', url: ApiEndpoints.products.categories, auth: 'tenant' }
+    const r = await guardedRequest<unknown>(app, life, call, { name: 'loadCategories' })
+    if (r === null) return
+    if (r.ok) {
+      if (Array.isArray(r.data)) opts.onRows(rowsOf(r.data))
+      else if (isEmpty(r.data) && opts.emptyBody) outcome(opts.emptyBody, 'empty reply')
+      else outcome(opts.notList, 'reply is not a list')
+    } else if (r.transport) outcome(opts.network, 'failed', r.error)
+    else outcome(opts.refused, 'refused', { status: r.status })
+  } finally {
+    opts.onLoading?.(false)
+  }
+}
+
+/** category name to id; of two categories with one name the later one wins */
+export function idByName(rows: ProductCategory[]): Record<string, number> {
+  const map: Record<string, number> = {}
+  for (const r of rows) map[r.name] = r.id
+  return map
+}
+
+/** category id to name */
+export function nameById(rows: ProductCategory[]): Record<number, string> {
+  const map: Record<number, string> = {}
+  for (const r of rows) map[r.id] = r.name
+  return map
+}
+
+/** the failure texts of the product list's load (the forms and the recycle bin differ) */
+export const LIST_CATEGORY_FAILURES = {
+  notList: { toast: '加载分类列表失败' },
+  refused: { toast: '加载分类列表失败' },
+  network: { toast: '网络错误，请稍后重试' },
+} satisfies Pick<CategoryLoadOptions, 'notList' | 'refused' | 'network'>
+
+/** the create and copy form: a body that is not a list changes nothing and shows nothing */
+export const FORM_CATEGORY_FAILURES = {
+  notList: {},
+  refused: { toast: '加载分类列表失败' },
+  network: { toast: '网络错误，请稍后重试' },
+} satisfies Pick<CategoryLoadOptions, 'notList' | 'refused' | 'network'>
+
+/** the edit form: a body that is not a list is logged and resets; another status or an empty body
+ *  resets with a toast */
+export const EDIT_CATEGORY_FAILURES = {
+  notList: { log: true, reset: true },
+  emptyBody: { toast: '加载分类列表失败', reset: true },
+  refused: { toast: '加载分类列表失败', reset: true },
+  network: { toast: '网络错误，请稍后重试' },
+} satisfies Pick<CategoryLoadOptions, 'notList' | 'emptyBody' | 'refused' | 'network'>
+
+/** the recycle bin: another status is only logged; a body that is not a list ends in the network text */
+export const BIN_CATEGORY_FAILURES = {
+  notList: { toast: '网络错误，请稍后重试' },
+  refused: { log: true },
+  network: { toast: '网络错误，请稍后重试' },
+} satisfies Pick<CategoryLoadOptions, 'notList' | 'refused' | 'network'>
+
+/** "请选择分类" first: the forms' category choice */
+export const NO_CATEGORY = '请选择分类'
