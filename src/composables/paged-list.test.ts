@@ -241,3 +241,37 @@ describe.each(FORMS)('a paged list in the $form form', (form) => {
     expect(list.state.total).toBe(12)
   })
 })
+
+describe.each(FORMS)('judged by the named total only, in the $form form', (form) => {
+  // [case, rows on the server, reply shape, finished after each load, total shown]
+  test.each<[string, number, Shape, boolean[], number]>([
+    ['items without a total name 0: nothing more is asked for', 12, 'items', [true], 0],
+    ['pages go on until the total is reached, short pages included', 12, 'items+total', [false, false, true], 12],
+    ['a bare array is every row', 7, 'array', [true], 7],
+    ['an empty page ends the list even below the total', 0, 'items+total', [true], 0],
+  ])('%s', async (_name, count, shape, finishedAfter, total) => {
+    const { app, list } = setUp(form, { finishWhen: 'total' })
+    app.reply(KEY, server(form, rowsFrom(1, count), shape))
+    const seen: boolean[] = []
+    for (let i = 0; i < finishedAfter.length; i++) {
+      await list.loadMore()
+      seen.push(list.state.finished)
+    }
+    expect(seen).toEqual(finishedAfter)
+    expect(list.state.total).toBe(total)
+  })
+
+  test('a total the server overstates ends on the first empty page instead of asking one offset forever', async () => {
+    const { app, list } = setUp(form, { finishWhen: 'total' })
+    const all = rowsFrom(1, 5)
+    app.reply(KEY, (req) => {
+      const [from, size] = form.offset(new URL(req.url, 'http://x').searchParams)
+      return { status: 200, data: { items: all.slice(from, from + size), total: 99 } }
+    })
+    await list.loadMore()
+    expect(list.state.finished).toBe(false)
+    await list.loadMore()
+    expect(list.state.finished).toBe(true)
+    expect(app.sent).toHaveLength(2)
+  })
+})

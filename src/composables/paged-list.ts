@@ -16,6 +16,12 @@ export interface PagedListOptions<T> {
   forms?: ListForms
   /** client-side filter over each page that arrived; paging is judged on the rows before it */
   keep?(row: T): boolean
+  /**
+   * How the end is judged. 'short-page' (the default): a page shorter than pageSize, a bare array,
+   * or the named total reached. 'total': only the total the server named counts; a paged reply
+   * without one names 0, so nothing more is asked for; an empty page ends the list too.
+   */
+  finishWhen?: 'short-page' | 'total'
   /** a refused or failed page, after the list marked its error */
   onFailure?(r: Exclude<ApiResult, { ok: true }>): void
 }
@@ -72,8 +78,13 @@ export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log
       state.rows = first ? kept : [...state.rows, ...kept]
       received += page.rows.length
       pages++
-      state.total = page.hasTotal ? page.total : received
-      state.finished = !page.paged || page.rows.length < opts.pageSize || (page.hasTotal && received >= page.total)
+      if (opts.finishWhen === 'total') {
+        state.total = page.hasTotal || !page.paged ? page.total : 0
+        state.finished = !page.paged || page.rows.length === 0 || received >= state.total
+      } else {
+        state.total = page.hasTotal ? page.total : received
+        state.finished = !page.paged || page.rows.length < opts.pageSize || (page.hasTotal && received >= page.total)
+      }
     } finally {
       if (gen === generation) {
         inFlight = false
