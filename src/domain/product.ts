@@ -325,7 +325,7 @@ export function updateBody(id: number, form: ProductForm, loaded: { form: Produc
   const body: Record<string, unknown> = { id, ...commonKeys(form) }
   for (const [field, key] of PRICE_FIELDS) {
     const now = form[field]
-    if (String(now) === String(loaded.form[field])) {
+    if (now === loaded.form[field]) {
       const stored = loaded.product[key]
       const storedText = typeof stored === 'string' ? readPrice(stored) : null
       body[key] = typeof stored === 'number' && Number.isFinite(stored) ? stored : storedText && !storedText.empty ? storedText.value : null
