@@ -10,6 +10,8 @@ import { documentsRoutes } from './routes/documents.mjs'
 import { inventoryRoutes } from './routes/inventory.mjs'
 import { accountRoutes } from './routes/account.mjs'
 import { systemRoutes } from './routes/system.mjs'
+import { productsRoutes } from './routes/products.mjs'
+import { uploadsRoutes } from './routes/uploads.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -64,12 +66,16 @@ function readBody(req) {
   })
 }
 
-export function createDemoBackend({ adminPassword, staticDir, now } = {}) {
+/**
+ * @param {{ adminPassword: string, staticDir?: string, now?: Date, benchProducts?: number }} options
+ * benchProducts: that many more products for the demo tenant, for the benchmarks only
+ */
+export function createDemoBackend({ adminPassword, staticDir, now, benchProducts = 0 } = {}) {
   if (!adminPassword) throw new Error('the demo administrator needs a password')
-  const db = createSeed({ adminPassword, now })
+  const db = createSeed({ adminPassword, now, benchProducts })
   const sessions = new Map()
   const router = createRouter()
-  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes]) routes(router, db, sessions)
+  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes]) routes(router, db, sessions)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {
@@ -134,6 +140,10 @@ export function createDemoBackend({ adminPassword, staticDir, now } = {}) {
       }
       const result = await route.handler(ctx)
       if (result && result.__status) return send(res, result.__status, result.body)
+      if (result && result.__raw) {
+        res.writeHead(200, result.__raw.headers)
+        return res.end(result.__raw.body)
+      }
       return send(res, 200, result)
     } catch (e) {
       if (e instanceof HttpError) return send(res, e.status, { detail: e.detail })

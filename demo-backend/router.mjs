@@ -30,7 +30,13 @@ export function createRouter() {
       pathMatched = true
       if (r.method !== method) continue
       const params = {}
-      r.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1])))
+      r.keys.forEach((k, i) => {
+        try {
+          params[k] = decodeURIComponent(m[i + 1])
+        } catch {
+          throw new HttpError(400, '路径参数编码无效')
+        }
+      })
       return { route: r, params }
     }
     return pathMatched ? 'method' : null

@@ -1,6 +1,9 @@
-// Documents and stock of the demo tenant. Every date is counted from db.now, so the dashboard
+// Products, categories, documents and stock of the demo tenant. Every date is counted from db.now, so the dashboard
 // shows the same figures whatever day the backend starts on: today's documents, and approved
 // sales on the 10th and the 20th of each of the five months before this one.
+
+import { readFileSync } from 'node:fs'
+import { keepImage } from './uploads.mjs'
 
 const DEMO_TENANT = 2
 const OTHER_TENANT = 1
@@ -25,6 +28,23 @@ const PRODUCTS = [
   { id: 7, code: 'SP0007', name: '洗衣液', sku: 'XYY-2L', spec: '2L', unit: '瓶', purchase_price: 32, retail_price: 39.9, wholesale_price: 36, stock: 3, min_stock: 5 },
   { id: 8, code: 'SP0008', name: '抽纸', sku: 'CZ-3C', spec: '3层*10包', unit: '提', purchase_price: 18.5, retail_price: 25, wholesale_price: 22, stock: 200, min_stock: 50 },
 ]
+
+// [id, name, description, archived, tenant]
+const CATEGORIES = [
+  [1, '饮料', '瓶装水、碳酸饮料', false, DEMO_TENANT],
+  [2, '休闲零食', '薯片、饼干', false, DEMO_TENANT],
+  [3, '日用百货', '清洁用品、纸品', false, DEMO_TENANT],
+  [4, '方便速食', '已不再进货', true, DEMO_TENANT],
+  [5, '其他租户分类', '', false, OTHER_TENANT],
+]
+/** product id to category id; 纯牛奶 (6) has none */
+const PRODUCT_CATEGORY = { 1: 1, 2: 1, 3: 4, 4: 2, 5: 2, 7: 3, 8: 3 }
+/** the demo product that shows a picture */
+const PICTURED_PRODUCT = 1
+
+// another tenant's product: never seen by the demo tenant, and its barcode, article number and
+// code are free there
+const OTHER_PRODUCT = { id: 9, code: 'SP0001', name: '其他租户商品', sku: 'QT-001', spec: '1kg', unit: '袋', purchase_price: 10, retail_price: 15, wholesale_price: 12, stock: 50, min_stock: 5, barcode: '6911111111111', category_id: 5, tenant_id: OTHER_TENANT }
 
 const CUSTOMERS = [
   { id: 1, name: '默认客户', contact_person: '', phone: '', address: '', remark: '' },
@@ -117,27 +137,77 @@ function makeDocuments(now, kind, rows, products, parties) {
   })
 }
 
-export function seedBusiness(db) {
+/** the product record with the defaults of a seeded one */
+const product = (p, created) => ({
+  id: p.id,
+  model: '',
+  barcode: `69000000000${p.id}`,
+  description: '',
+  initial_stock: p.stock,
+  category_id: null,
+  status: 'active',
+  tenant_id: DEMO_TENANT,
+  image_urls: [],
+  created_at: created,
+  updated_at: created,
+  ...p,
+})
+
+/**
+ * Products for the benchmarks: plausible rows in the demo tenant's categories, about one in seven
+ * out of stock and one in ten disabled, created over the last 100 days.
+ */
+function benchProducts(now, count, firstId) {
+  const names = ['矿泉水', '绿茶', '方便面', '饼干', '洗洁精', '纸巾', '牙膏', '酸奶']
+  return Array.from({ length: count }, (_, i) => {
+    const id = firstId + i
+    const n = i + 1
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (n % 100))
+    const created = `${localDate(day)}T${pad(8 + (n % 10))}:${pad(n % 60)}:00`
+    const price = 1 + (n % 97)
+    return product(
+      {
+        id,
+        code: `SP${String(id).padStart(4, '0')}`,
+        name: `${names[n % names.length]}${String(n).padStart(5, '0')}`,
+        sku: `BENCH-${n}`,
+        spec: `${(n % 12) + 1}*${(n % 5) + 1}`,
+        unit: '件',
+        purchase_price: price,
+        retail_price: price + 1.5,
+        wholesale_price: price + 0.8,
+        stock: n % 7 === 0 ? 0 : n % 300,
+        min_stock: 10,
+        barcode: `691${String(n).padStart(10, '0')}`,
+        category_id: 1 + (n % 3),
+        status: n % 10 === 0 ? 'inactive' : 'active',
+      },
+      created,
+    )
+  })
+}
+
+/** the demo picture: the application's logo, kept in the upload store like an uploaded image */
+function seedPicture(db) {
+  const logo = readFileSync(new URL('../static/logo.png', import.meta.url))
+  return keepImage(db, logo, DEMO_TENANT).url
+}
+
+export function seedBusiness(db, { benchProducts: bench = 0 } = {}) {
   const now = db.now ?? new Date()
   const created = `${localDate(now)}T08:00:00`
-  db.products = PRODUCTS.map((p) => ({
-    ...p,
-    model: '',
-    barcode: `69000000000${p.id}`,
-    description: '',
-    initial_stock: p.stock,
-    category_id: null,
-    status: 'active',
-    tenant_id: DEMO_TENANT,
-    image_urls: [],
-    created_at: created,
-    updated_at: created,
-  }))
+  db.categories = CATEGORIES.map(([id, name, description, archived, tenant]) => ({ id, name, description, archived, parent_id: null, tenant_id: tenant }))
+  db.products = PRODUCTS.map((p) => product({ ...p, category_id: PRODUCT_CATEGORY[p.id] ?? null }, created))
+  db.products.find((p) => p.id === PICTURED_PRODUCT).image_urls = [seedPicture(db)]
+  db.products.push(product(OTHER_PRODUCT, created))
+  if (bench > 0) db.products.push(...benchProducts(now, bench, OTHER_PRODUCT.id + 1))
+  // stock movements outside the documents (adjustments, stock checks): { tenant_id, product_id, ... }
+  db.stockMoves = []
   db.customers = CUSTOMERS.map((c) => ({ ...c, tenant_id: DEMO_TENANT }))
   db.suppliers = SUPPLIERS.map((s) => ({ ...s, tenant_id: DEMO_TENANT }))
   db.sales = makeDocuments(now, 'sales', SALES, db.products, db.customers)
   db.purchases = makeDocuments(now, 'purchase', PURCHASES, db.products, db.suppliers)
   // another tenant's approved sale of today, which the demo tenant never sees
-  const other = makeDocuments(now, 'sales', [[0, null, '00:00:00', 1, 'approved', [[1, 10, 99900]], 0, 'all']], db.products, db.customers)[0]
+  const other = makeDocuments(now, 'sales', [[0, null, '00:00:00', 1, 'approved', [[OTHER_PRODUCT.id, 10, 99900]], 0, 'all']], db.products, db.customers)[0]
   db.sales.push({ ...other, id: db.sales.length + 1, tenant_id: OTHER_TENANT, customer_id: null, customer_name: '其他单位客户', customer_phone: '' })
 }

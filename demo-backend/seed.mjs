@@ -16,7 +16,8 @@ export const ALL_PERMISSIONS = [
   'role_query', 'role_create',
 ]
 
-export function createSeed({ adminPassword, now = new Date() }) {
+/** benchProducts: that many more products for the demo tenant (benchmarks only) */
+export function createSeed({ adminPassword, now = new Date(), benchProducts = 0 }) {
   const tenants = [
     { id: 1, name: '默认租户', code: 'default', status: 'active' },
     { id: 2, name: '演示商贸有限公司', code: 'demo', status: 'active' },
@@ -43,6 +44,6 @@ export function createSeed({ adminPassword, now = new Date() }) {
     },
   ]
   const db = { now, tenants, roles, users }
-  seedBusiness(db)
+  seedBusiness(db, { benchProducts })
   return db
 }

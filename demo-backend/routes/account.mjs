@@ -2,12 +2,12 @@
 import { HttpError } from '../router.mjs'
 import { ALL_PERMISSIONS } from '../seed.mjs'
 import { publicUser } from './auth.mjs'
+import { nextId } from '../guards.mjs'
 
 const MOBILE = /^1\d{10}$/
 const PROFILE_PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
-const nextId = (rows) => rows.reduce((max, r) => Math.max(max, r.id), 0) + 1
 const isText = (v) => typeof v === 'string'
 const phoneTaken = (db, phone, exceptId) =>
   db.users.some((u) => u.id !== exceptId && (u.phone === phone || u.username === phone))

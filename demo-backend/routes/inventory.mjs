@@ -1,5 +1,5 @@
 // The stock rows of the caller's tenant.
-import { listReply } from './documents.mjs'
+import { listReply } from '../list-reply.mjs'
 
 /** a product's stock row; prices and amounts in yuan */
 function stockRow(p) {

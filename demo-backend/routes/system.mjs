@@ -1,11 +1,35 @@
-// System settings: for now the version check of the installed application.
+// System settings: the tenant's settings record, and the version check of the installed application.
+
+/** a tenant's settings as a new tenant starts with them */
+export function defaultSettings(tenant) {
+  return {
+    company_name: tenant?.name ?? '',
+    address: '',
+    phone: '',
+    amount_decimal_places: 2,
+    price_decimal_places: 2,
+    quantity_decimal_places: 2,
+    disable_zero_stock_out: false,
+    sell_not_below_cost: false,
+    hide_zero_stock: false,
+    enable_price_memory: true,
+    cost_method: 'fifo',
+  }
+}
 
 /**
  * The version the demo backend offers lives in db.appRelease: null (the default) offers nothing;
  * tests may set { version, force, note, url } to offer a package.
+ * The settings live in db.settings by tenant id; a tenant without a record gets the defaults.
  */
 export function systemRoutes(router, db) {
   if (db.appRelease === undefined) db.appRelease = null
+  if (db.settings === undefined) db.settings = new Map()
+
+  router.get('/api/system/settings', ({ tenantId }) => {
+    if (!db.settings.has(tenantId)) db.settings.set(tenantId, defaultSettings(db.tenants.find((t) => t.id === tenantId)))
+    return db.settings.get(tenantId)
+  })
 
   router.get(
     '/api/system/settings/version',

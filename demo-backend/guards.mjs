@@ -1,0 +1,28 @@
+// Checks that every write route makes: the user's rights, the tenant a body names, ids from paths.
+import { HttpError } from './router.mjs'
+
+/** refuses with 403 unless the user holds one of the permission codes */
+export function requirePermission(user, ...codes) {
+  const held = Array.isArray(user.permissions) ? user.permissions : []
+  if (!codes.some((c) => held.includes(c))) throw new HttpError(403, '没有权限执行此操作')
+}
+
+/** a body's `tenant_id`, when it has one, must name the caller's tenant (as a number or as its text) */
+export function checkBodyTenant(body, tenantId) {
+  const named = body?.tenant_id
+  if (named === undefined || named === null) return
+  if (String(named) !== String(tenantId)) throw new HttpError(403, '不能操作其他租户的数据')
+}
+
+/** a JSON object body, else 422 */
+export function objectBody(body) {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(422, '请求体须为JSON对象')
+  return body
+}
+
+/** a record id from the path: a positive whole number, else null */
+export function pathId(text) {
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null
+}
+
+export const nextId = (rows) => rows.reduce((max, r) => Math.max(max, r.id), 0) + 1
