@@ -76,3 +76,23 @@ export function createLife(): LifeControl {
     },
   }
 }
+
+/**
+ * The life of a load that runs once per opening (a form's product, its categories): a hide does
+ * not make its reply stale, only the screen's close does. Under the screen's own life a reply that
+ * came while the application was in the background would be dropped, and the load never ran again.
+ */
+export function untilClosed(life: Life): Life {
+  return {
+    get shown() {
+      return life.alive
+    },
+    get alive() {
+      return life.alive
+    },
+    get generation() {
+      return life.alive ? 0 : 1
+    },
+    later: (ms, fn) => life.later(ms, fn),
+  }
+}
