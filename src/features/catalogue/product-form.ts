@@ -5,12 +5,13 @@ import { computed, reactive } from 'vue'
 import type { HttpResult, PickedImage, Platform } from '../../platform/types'
 import { isFailure } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
-import { buildHeaders, readList } from '../../api/request'
+import { buildHeaders, readList, type ApiCall } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { emptyProductForm, getFullImageUrl, MAX_IMAGES, STATUS_CHOICES, type ImageUploadReply, type Product, type ProductCategory, type ProductForm } from '../../domain/product'
-import type { Life } from '../../composables/life'
+import { untilClosed, type Life } from '../../composables/life'
+import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
-import { runBusy } from '../../composables/submit'
+import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { NO_CATEGORY } from './categories'
 
 /** the application-wide event after products changed: a shown product list reloads */
@@ -46,6 +47,21 @@ export interface ProductFormState {
 }
 
 const UPLOAD_FAILED = '上传失败'
+/** after a successful save the screen stays this long under its toast, then goes back */
+export const BACK_DELAY = 1000
+
+/** how a screen's save reads its outcome */
+export interface SaveTexts {
+  success: string
+  /** the text of a refusal by status and reply body */
+  refusal(status: number, data: unknown): string
+  refusalDuration: number
+  /** what else a success does before the screen goes back */
+  onSuccess?(): void
+}
+
+/** a refusal's `detail`, where its body has one */
+export const detailOf = (data: unknown): unknown => (data && typeof data === 'object' ? (data as { detail?: unknown }).detail : undefined)
 
 /** one upload's outcome: the address to keep, or the failure text. Only `success` counts, not the
  *  status; a reply that is not JSON arrives as its text and is a failure. */
@@ -160,6 +176,26 @@ export function createProductForm(app: Platform, life: Life, opts: ProductFormOp
 
   const imageUrl = (entry: string) => getFullImageUrl(entry, ApiEndpoints.API_BASE_URL)
 
+  /** Sends a save and shows its outcome; a success goes back BACK_DELAY later and answers
+   *  STAY_BUSY, so "确定" ignores taps until the screen has closed. */
+  async function sendSave(call: ApiCall, texts: SaveTexts) {
+    const r = await guardedRequest(app, untilClosed(life), call, { name: 'saveProduct' })
+    if (r === null) return
+    if (r.ok) {
+      app.ui.toast({ title: texts.success, icon: 'success', duration: 2000 })
+      texts.onSuccess?.()
+      life.later(BACK_DELAY, () => go.back(1))
+      return STAY_BUSY
+    }
+    if (r.transport) {
+      app.log.error('product not saved', { error: r.error })
+      app.ui.toast({ title: '网络错误，请稍后重试', icon: 'none', duration: 2000 })
+      return
+    }
+    app.log.error('product not saved', { status: r.status })
+    app.ui.toast({ title: texts.refusal(r.status, r.data), icon: 'none', duration: texts.refusalDuration })
+  }
+
   /** one save at a time, none while images are uploading */
   function handleConfirm() {
     return runBusy(data, 'isSaving', async () => {
@@ -182,6 +218,7 @@ export function createProductForm(app: Platform, life: Life, opts: ProductFormOp
     handleImageError: (index: number) => opts.imageError?.(index),
     handleScanCode: () => opts.scan?.(),
     handleCancel: () => go.back(1),
+    sendSave,
     handleConfirm,
   }
 }

@@ -9,12 +9,9 @@ import { creationBody, formProblem, readCopyForm, refusalText } from '../../doma
 import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
-import { STAY_BUSY } from '../../composables/submit'
 import { FORM_CATEGORY_FAILURES, idByName, loadCategories as loadCategoryRows, NO_CATEGORY } from '../../features/catalogue/categories'
-import { createProductForm, productById, PRODUCTS_UPDATED } from '../../features/catalogue/product-form'
+import { createProductForm, detailOf, productById, PRODUCTS_UPDATED } from '../../features/catalogue/product-form'
 import { handleScanCode as scanCode } from '../../features/scan'
-
-export const BACK_DELAY = 1000
 
 const noBody = (d: unknown) => d === '' || d === null || d === undefined
 
@@ -127,24 +124,16 @@ export function createCreateProductScreen(app: Platform, life: Life) {
     if (!requireSession(app, 2000)) return
     const body = creationBody(data.product, { categoryId, tenantId: readKey(app, 'tenantId') })
     // a 201 is a creation too: failing it would make users create the product twice
-    const r = await guardedRequest(app, once, { method: 'POST', url: ApiEndpoints.products.list, auth: 'tenant', body, accept: [200, 201] }, { name: 'createProduct' })
-    if (r === null) return
-    if (r.ok) {
-      app.ui.toast({ title: '商品添加成功', icon: 'success', duration: 2000 })
-      app.events.emit(PRODUCTS_UPDATED)
-      life.later(BACK_DELAY, () => go.back(1))
-      return STAY_BUSY
-    }
-    if (r.transport) {
-      app.log.error('product not created', { error: r.error })
-      app.ui.toast({ title: '网络错误，请稍后重试', icon: 'none', duration: 2000 })
-      return
-    }
-    app.log.error('product not created', { status: r.status })
-    const detail = r.data && typeof r.data === 'object' ? (r.data as { detail?: unknown }).detail : undefined
-    const fallback = noBody(r.data) ? '商品添加失败' : '商品添加失败，状态码: ' + r.status
-    const title = refusalText(detail, 'create') ?? failureMessage(r.data, ['detail', 'message'], fallback)
-    app.ui.toast({ title, icon: 'none', duration: 3000 })
+    return form.sendSave(
+      { method: 'POST', url: ApiEndpoints.products.list, auth: 'tenant', body, accept: [200, 201] },
+      {
+        success: '商品添加成功',
+        onSuccess: () => app.events.emit(PRODUCTS_UPDATED),
+        refusal: (status, reply) =>
+          refusalText(detailOf(reply), 'create') ?? failureMessage(reply, ['detail', 'message'], noBody(reply) ? '商品添加失败' : '商品添加失败，状态码: ' + status),
+        refusalDuration: 3000,
+      },
+    )
   }
 
   return {

@@ -10,12 +10,9 @@ import { readKey } from '../../api/keys'
 import { formProblem, readEditForm, refusalText, updateBody, type Product, type ProductForm } from '../../domain/product'
 import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
-import { navigation } from '../../composables/navigation'
-import { STAY_BUSY } from '../../composables/submit'
 import { EDIT_CATEGORY_FAILURES, loadCategories as loadCategoryRows, nameById, NO_CATEGORY } from '../../features/catalogue/categories'
-import { createProductForm, productById } from '../../features/catalogue/product-form'
+import { createProductForm, detailOf, productById } from '../../features/catalogue/product-form'
 
-export const BACK_DELAY = 1000
 /** after the product arrived, the category name is settled again this much later */
 export const CATEGORY_NAME_DELAY = 500
 export const STOCK_HINT = '商品已有出入库记录，无法修改期初库存'
@@ -23,7 +20,6 @@ export const STOCK_HINT = '商品已有出入库记录，无法修改期初库�
 export const STILL_LOADING = '商品信息加载中，请稍候'
 
 export function createEditProductScreen(app: Platform, life: Life) {
-  const go = navigation(app)
   // every load runs once per opening: only the screen's close makes its replies stale
   const once = untilClosed(life)
   const edit = reactive({
@@ -146,21 +142,15 @@ export function createEditProductScreen(app: Platform, life: Life) {
     if (!requireSession(app, 2000)) return
     const id = edit.id
     const body = updateBody(id, data.product, loadedFrom, { categoryId: edit.categoryId, tenantId: readKey(app, 'tenantId') })
-    const r = await guardedRequest(app, once, { method: 'PUT', url: ApiEndpoints.products.update(id), auth: 'tenant', body }, { name: 'updateProduct' })
-    if (r === null) return
-    if (r.ok) {
-      app.ui.toast({ title: '商品更新成功', icon: 'success', duration: 2000 })
-      life.later(BACK_DELAY, () => go.back(1))
-      return STAY_BUSY
-    }
-    if (r.transport) {
-      app.log.error('product not updated', { error: r.error })
-      app.ui.toast({ title: '网络错误，请稍后重试', icon: 'none', duration: 2000 })
-      return
-    }
-    app.log.error('product not updated', { status: r.status })
-    const detail = r.data && typeof r.data === 'object' ? (r.data as { detail?: unknown }).detail : undefined
-    app.ui.toast({ title: refusalText(detail, 'edit') ?? '商品更新失败，状态码: ' + r.status, icon: 'none', duration: 2000 })
+    return form.sendSave(
+      { method: 'PUT', url: ApiEndpoints.products.update(id), auth: 'tenant', body },
+      {
+        // no event: the product list reloads when it is shown again
+        success: '商品更新成功',
+        refusal: (status, reply) => refusalText(detailOf(reply), 'edit') ?? '商品更新失败，状态码: ' + status,
+        refusalDuration: 2000,
+      },
+    )
   }
 
   async function onLoad(query: Record<string, string | undefined>) {
