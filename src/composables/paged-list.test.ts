@@ -275,3 +275,59 @@ describe.each(FORMS)('judged by the named total only, in the $form form', (form)
     expect(app.sent).toHaveLength(2)
   })
 })
+
+describe('a refresh that clears at once, and a reset', () => {
+  const form = FORMS[0]
+  test.each<[string, HttpResult]>([
+    ['refused', { status: 500, data: {} }],
+    ['without an answer', { error: 'request:fail timeout' }],
+  ])('a refresh %s leaves no rows of the query it replaced', async (_n, failure) => {
+    const { app, list } = setUp(form, { clearOnRefresh: true, finishWhen: 'total' })
+    const held = app.held<HttpResult>()
+    app.reply(KEY, { status: 200, data: { items: rowsFrom(1, 5), total: 9 } }, () => held.promise)
+    await list.loadMore()
+    const refreshed = list.refresh()
+    expect(list.state).toMatchObject({ rows: [], total: 0, loading: true, refreshing: true })
+    held.resolve(failure)
+    await refreshed
+    expect(list.state).toMatchObject({ rows: [], loading: false, refreshing: false, error: true })
+  })
+
+  test('refreshing marks a first page only', async () => {
+    const { app, list } = setUp(form)
+    const seen: boolean[] = []
+    app.reply(KEY, (req) => {
+      seen.push(list.state.refreshing)
+      return server(form, rowsFrom(1, 12), 'items+total')(req)
+    })
+    await list.loadMore()
+    await list.loadMore()
+    await list.refresh()
+    expect(seen).toEqual([true, false, true])
+    expect(list.state.refreshing).toBe(false)
+  })
+
+  test('a reset drops the rows and the page in flight, and paging starts again from the first page', async () => {
+    const { app, list } = setUp(form)
+    const held = app.held<HttpResult>()
+    const serve = server(form, rowsFrom(1, 12), 'items+total')
+    app.reply(KEY, serve, () => held.promise, serve)
+    await list.loadMore()
+    const further = list.loadMore()
+    list.reset()
+    expect(list.state).toMatchObject({ rows: [], total: 0, loading: false, refreshing: false, finished: false, error: false })
+    held.resolve(serve({ method: 'GET', url: `/api/things?${form.nth(1, 5)}` }))
+    await further
+    expect(list.state.rows).toEqual([])
+    await list.loadMore()
+    expect(pagingSent(app)).toEqual([form.nth(0, 5), form.nth(1, 5), form.nth(0, 5)])
+    expect(ids(list.state.rows)).toEqual(ids(rowsFrom(1, 5)))
+  })
+})
+
+test('each row of a reply passes the reader before the filter', async () => {
+  const { app, list } = setUp(FORMS[0], { read: (raw) => ({ id: (raw as Row).id * 10, kind: (raw as Row).kind }), keep: (r) => r.id !== 20 })
+  app.reply(KEY, { status: 200, data: { items: rowsFrom(1, 3), total: 3 } })
+  await list.loadMore()
+  expect(ids(list.state.rows)).toEqual([10, 30])
+})

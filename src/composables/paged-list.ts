@@ -14,6 +14,8 @@ export interface PagedListOptions<T> {
   request(paging: Paging): ApiCall
   /** reply forms the reader accepts; { items, total } and a bare array when not given */
   forms?: ListForms
+  /** turns each row of a reply into the list's row; the rows as sent when not given */
+  read?(raw: unknown): T
   /** client-side filter over each page that arrived; paging is judged on the rows before it */
   keep?(row: T): boolean
   /**
@@ -22,6 +24,9 @@ export interface PagedListOptions<T> {
    * without one names 0, so nothing more is asked for; an empty page ends the list too.
    */
   finishWhen?: 'short-page' | 'total'
+  /** a refresh empties the rows (and the total) at once instead of when its first page arrives,
+   *  so a failed or discarded refresh leaves no rows of the query it replaced */
+  clearOnRefresh?: boolean
   /** a refused or failed page, after the list marked its error */
   onFailure?(r: Exclude<ApiResult, { ok: true }>): void
 }
@@ -32,6 +37,8 @@ export interface PagedList<T> {
     /** the total the server named, else the rows it sent so far */
     total: number
     loading: boolean
+    /** the page in flight is a first page (a refresh, or the first load) */
+    refreshing: boolean
     finished: boolean
     error: boolean
   }
@@ -39,10 +46,12 @@ export interface PagedList<T> {
   refresh(): Promise<void>
   /** the next page; nothing while one is in flight or the list is finished */
   loadMore(): Promise<void>
+  /** back to no rows without asking anything; pages still in flight are discarded */
+  reset(): void
 }
 
 export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log'>, opts: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ rows: [] as T[], total: 0, loading: false, finished: false, error: false }) as PagedList<T>['state']
+  const state = reactive({ rows: [] as T[], total: 0, loading: false, refreshing: false, finished: false, error: false }) as PagedList<T>['state']
   /** rows the server sent so far (before the filter), and pages that arrived */
   let received = 0
   let pages = 0
@@ -55,11 +64,16 @@ export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log
     const gen = ++generation
     inFlight = true
     state.loading = true
+    state.refreshing = first
     state.error = false
     if (first) {
       received = 0
       pages = 0
       state.finished = false
+      if (opts.clearOnRefresh) {
+        state.rows = []
+        state.total = 0
+      }
     }
     try {
       const r = await apiRequest(app, opts.request(paging()))
@@ -73,8 +87,9 @@ export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log
         opts.onFailure?.(r)
         return
       }
-      const page = readListPage<T>(r.data, opts.forms)
-      const kept = opts.keep ? page.rows.filter((row) => opts.keep!(row)) : page.rows
+      const page = readListPage<unknown>(r.data, opts.forms)
+      const read = opts.read ? page.rows.map((raw) => opts.read!(raw)) : (page.rows as T[])
+      const kept = opts.keep ? read.filter((row) => opts.keep!(row)) : read
       state.rows = first ? kept : [...state.rows, ...kept]
       received += page.rows.length
       pages++
@@ -89,6 +104,7 @@ export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log
       if (gen === generation) {
         inFlight = false
         state.loading = false
+        state.refreshing = false
       }
     }
   }
@@ -103,6 +119,13 @@ export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log
         return
       }
       await fetchPage(pages === 0)
+    },
+    reset() {
+      generation++
+      inFlight = false
+      received = 0
+      pages = 0
+      Object.assign(state, { rows: [], total: 0, loading: false, refreshing: false, finished: false, error: false })
     },
   }
 }

@@ -97,15 +97,40 @@ export type PageRoute = Exclude<RouteName, TabRoute>
 
 export const ENTRY_ROUTE: RouteName = ROUTES[0].path
 
-export type RouteQuery = Record<string, string | number | boolean | null | undefined>
+/** a query value written into the address as it is, not percent-encoded; see `unencoded` */
+export interface RawQueryValue {
+  readonly raw: string
+}
 
-/** "/<route>?k=v&...": every value percent-encoded, keys in the order given; empty values
- *  (null, undefined) are left out */
+export type RouteQuery = Record<string, string | number | boolean | null | undefined | RawQueryValue>
+
+/** A value that goes out exactly as written (a JSON list of ids such as "[5,12]"). Only for texts
+ *  that cannot end or split the query: "&", "#", "%" and blanks are refused. */
+export function unencoded(text: string): RawQueryValue {
+  if (/[&#%\s]/.test(text)) throw new Error('a raw query value may not hold "&", "#", "%" or blanks')
+  return { raw: text }
+}
+
+const isRaw = (v: unknown): v is RawQueryValue => typeof v === 'object' && v !== null && typeof (v as RawQueryValue).raw === 'string'
+
+/** "/<route>?k=v&...": every value percent-encoded unless marked `unencoded`, keys in the order
+ *  given; empty values (null, undefined) are left out */
 export function routeUrl(route: RouteName, query: RouteQuery = {}): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) {
     if (v === null || v === undefined) continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    parts.push(`${encodeURIComponent(k)}=${isRaw(v) ? v.raw : encodeURIComponent(String(v))}`)
   }
   return '/' + route + (parts.length ? '?' + parts.join('&') : '')
+}
+
+/** a query value as the stack hands it (not decoded) read back as text; a value that does not
+ *  decode is taken as written */
+export function queryText(value: string | undefined): string {
+  if (value === undefined) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
 }

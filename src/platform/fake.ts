@@ -80,6 +80,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const toasts: ToastOptions[] = []
   const modals: ModalOptions[] = []
   const sheets: string[][] = []
+  /** the title of each sheet in `sheets` ("" for none) */
+  const sheetTitles: string[] = []
   const loading: Array<{ title: string; mask?: boolean } | 'hide'> = []
   const datePicks: DatePickerOptions[] = []
   const navs: NavCall[] = []
@@ -208,8 +210,9 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         const confirm = a.confirm ?? !a.cancel
         return { confirm, cancel: !confirm, content: a.content }
       },
-      async actionSheet(items) {
+      async actionSheet(items, o) {
         sheets.push(items)
+        sheetTitles.push(o?.title ?? '')
         return sheetAnswers.shift() ?? -1
       },
       showLoading(o) {
@@ -340,6 +343,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     toasts,
     modals,
     sheets,
+    sheetTitles,
     loading,
     datePicks,
     navs,

@@ -119,8 +119,8 @@ export interface Dialogs {
   toast(opts: ToastOptions): void
   hideToast(): void
   modal(opts: ModalOptions): Promise<ModalResult>
-  /** the index tapped, or -1 when dismissed */
-  actionSheet(items: string[]): Promise<number>
+  /** the index tapped, or -1 when dismissed; `title` is shown above the items */
+  actionSheet(items: string[], opts?: { title?: string }): Promise<number>
   showLoading(opts: { title: string; mask?: boolean }): void
   hideLoading(): void
   /** the chosen date YYYY-MM-DD, or "" when dismissed */

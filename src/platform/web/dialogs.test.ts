@@ -55,3 +55,18 @@ test('a failed fetch is not kept: the next message fetches again; toasts from be
   expect(dialogHost.value).not.toBeNull()
   expect(dialogState.modals.map((m) => m.title)).toEqual(['离线时的问题'])
 })
+
+test('an action sheet carries its title to the host, and answers the index picked', async () => {
+  const { createWebDialogs, dialogState, loadDialogLayer } = await import('./dialogs')
+  const ui = createWebDialogs()
+  await loadDialogLayer()
+  const titled = ui.actionSheet(['全部商品', '在售商品'], { title: '按状态筛选' })
+  const plain = ui.actionSheet(['升序', '降序'])
+  expect(dialogState.sheets.map((s) => [s.items, s.title])).toEqual([
+    [['全部商品', '在售商品'], '按状态筛选'],
+    [['升序', '降序'], undefined],
+  ])
+  dialogState.sheets.shift()!.resolve(1)
+  dialogState.sheets.shift()!.resolve(-1)
+  await expect(Promise.all([titled, plain])).resolves.toEqual([1, -1])
+})

@@ -15,6 +15,7 @@ export interface ModalState extends ModalOptions {
 export interface SheetState {
   id: number
   items: string[]
+  title?: string
   resolve: (index: number) => void
 }
 
@@ -90,9 +91,9 @@ export function createWebDialogs(): Dialogs {
         dialogState.modals.push({ showCancel: true, confirmText: '确定', cancelText: '取消', ...opts, id: nextId++, input: '', resolve })
       })
     },
-    actionSheet(items) {
+    actionSheet(items, opts) {
       needLayer()
-      return new Promise((resolve) => dialogState.sheets.push({ id: nextId++, items, resolve }))
+      return new Promise((resolve) => dialogState.sheets.push({ id: nextId++, items, title: opts?.title, resolve }))
     },
     pickDate(opts) {
       needLayer()

@@ -1,0 +1,82 @@
+// What the product list shows of the rows it loaded: the status filter and the sort. Both work on
+// the loaded rows only; neither asks the backend for anything.
+import type { ProductListRow } from './product'
+
+export type StatusFilter = 'all' | 'active' | 'inactive'
+export type SortField = 'created_at' | 'code' | 'sku'
+export type SortOrder = 'asc' | 'desc'
+
+/** the filter sheet's choices, in order */
+export const STATUS_FILTERS: ReadonlyArray<{ label: string; value: StatusFilter }> = [
+  { label: '全部商品', value: 'all' },
+  { label: '在售商品', value: 'active' },
+  { label: '停用商品', value: 'inactive' },
+]
+
+/** the sort sheets' choices, in order */
+export const SORT_FIELDS: ReadonlyArray<{ label: string; value: SortField }> = [
+  { label: '创建时间', value: 'created_at' },
+  { label: '商品编码', value: 'code' },
+  { label: '货号', value: 'sku' },
+]
+export const SORT_ORDERS: ReadonlyArray<{ label: string; value: SortOrder }> = [
+  { label: '升序', value: 'asc' },
+  { label: '降序', value: 'desc' },
+]
+
+/** "停用商品" keeps the inactive rows; "全部商品" and "在售商品" both keep the active ones, so an
+ *  archived row (or any other status) is never listed */
+export function shownUnder(filter: StatusFilter, row: Pick<ProductListRow, 'status'>): boolean {
+  return filter === 'inactive' ? row.status === 'inactive' : row.status === 'active'
+}
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** A creation time as milliseconds. A date-only text is that local date (JavaScript would read it
+ *  as UTC midnight); other texts as the platform reads dates, a time without a zone as local time;
+ *  a number as it is; anything that does not read is 0. */
+export function timeValue(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
+  if (typeof v !== 'string') return 0
+  const d = DATE_ONLY.exec(v.trim())
+  if (d) return localMidnight(Number(d[1]), Number(d[2]), Number(d[3]))
+  const ms = Date.parse(v)
+  return Number.isFinite(ms) ? ms : 0
+}
+
+/** a calendar date's local midnight; 0 for a date that does not exist (month 13, 31 April) */
+function localMidnight(year: number, month: number, day: number): number {
+  const at = new Date(year, month - 1, day)
+  return at.getFullYear() === year && at.getMonth() === month - 1 && at.getDate() === day ? at.getTime() : 0
+}
+
+const missing = (v: unknown) => v === undefined || v === null || v === ''
+
+/** the sort's reading of "创建时间": `created_at`, else the id, else 0 */
+function createdKey(row: ProductListRow): number {
+  if (!missing(row.created_at)) return timeValue(row.created_at)
+  return Number.isFinite(row.id) ? row.id : 0
+}
+
+const collator = new Intl.Collator('zh-CN')
+
+function compare(a: ProductListRow, b: ProductListRow, field: SortField): number {
+  if (field === 'created_at') return createdKey(a) - createdKey(b)
+  if (field === 'code') return collator.compare(a.code.toLowerCase(), b.code.toLowerCase())
+  return collator.compare((a.sku || a.articleNumber).toLowerCase(), (b.sku || b.articleNumber).toLowerCase())
+}
+
+/** a sorted copy; equal rows keep their order, also in descending order */
+export function sortRows<R extends ProductListRow>(rows: readonly R[], field: SortField, order: SortOrder): R[] {
+  const sign = order === 'desc' ? -1 : 1
+  return [...rows].sort((a, b) => sign * compare(a, b, field))
+}
+
+/** the rows shown: the loaded ones under the status filter, in the current sort */
+export function shownRows<R extends ProductListRow>(rows: readonly R[], filter: StatusFilter, field: SortField, order: SortOrder): R[] {
+  return sortRows(
+    rows.filter((r) => shownUnder(filter, r)),
+    field,
+    order,
+  )
+}
