@@ -14,9 +14,6 @@ import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { NO_CATEGORY } from './categories'
 
-/** the application-wide event after products changed: a shown product list reloads */
-export const PRODUCTS_UPDATED = 'productsUpdated'
-
 export interface ProductFormOptions {
   /** fields take input (the edit form's only once its product loaded) */
   editable(): boolean

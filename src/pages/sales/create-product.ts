@@ -10,7 +10,8 @@ import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { FORM_CATEGORY_FAILURES, idByName, loadCategories as loadCategoryRows, NO_CATEGORY } from '../../features/catalogue/categories'
-import { createProductForm, detailOf, productById, PRODUCTS_UPDATED } from '../../features/catalogue/product-form'
+import { createProductForm, detailOf, productById } from '../../features/catalogue/product-form'
+import { announceProductsUpdated } from '../../features/catalogue/events'
 import { handleScanCode as scanCode } from '../../features/scan'
 
 const noBody = (d: unknown) => d === '' || d === null || d === undefined
@@ -128,7 +129,7 @@ export function createCreateProductScreen(app: Platform, life: Life) {
       { method: 'POST', url: ApiEndpoints.products.list, auth: 'tenant', body, accept: [200, 201] },
       {
         success: '商品添加成功',
-        onSuccess: () => app.events.emit(PRODUCTS_UPDATED),
+        onSuccess: () => announceProductsUpdated(app),
         refusal: (status, reply) =>
           refusalText(detailOf(reply), 'create') ?? failureMessage(reply, ['detail', 'message'], noBody(reply) ? '商品添加失败' : '商品添加失败，状态码: ' + status),
         refusalDuration: 3000,

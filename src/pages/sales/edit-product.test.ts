@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mountScreen } from '../../composables/screen'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../platform/fake'
 import type { HttpResult } from '../../platform/types'
-import { PRODUCTS_UPDATED } from '../../features/catalogue/product-form'
+import { PRODUCTS_UPDATED } from '../../features/catalogue/events'
 import { createEditProductScreen, STILL_LOADING, STOCK_HINT } from './edit-product'
 
 const LIST = 'GET /api/products'
