@@ -62,6 +62,19 @@ async function opened(query: Record<string, string> = { id: '12' }, opts: FakeOp
 
 const saved = (a: FakePlatform) => a.sent.filter((r) => r.method === 'PUT')
 
+/** the screen loading with the given replies held until the test answers them */
+function loading(heldKeys: string[]) {
+  const a = app()
+  const held: Record<string, { resolve: (r: HttpResult) => void; promise: Promise<HttpResult> }> = {}
+  for (const key of heldKeys) {
+    held[key] = a.held<HttpResult>()
+    a.reply(key, () => held[key].promise)
+  }
+  const s = mountScreen(createEditProductScreen, a)
+  const loaded = s.onLoad({ id: '12' })
+  return { app: a, s, held, loaded }
+}
+
 describe('loading', () => {
   test('the unpaged list, the row by id, read into the form; categories and the check after it', async () => {
     const { app, s } = await opened()
@@ -103,15 +116,11 @@ describe('loading', () => {
   })
 
   test('while the product is on its way: read-only, and "确定" says it is loading', async () => {
-    const a = app()
-    const held = a.held<HttpResult>()
-    a.reply(LIST, () => held.promise)
-    const s = mountScreen(createEditProductScreen, a)
-    const loaded = s.onLoad({ id: '12' })
+    const { app: a, s, held, loaded } = loading([LIST])
     expect(s.form.view.editable).toBe(false)
     await s.handleConfirm()
     expect(a.toastTitles()).toEqual([STILL_LOADING])
-    held.resolve({ status: 200, data: [ROW] })
+    held[LIST].resolve({ status: 200, data: [ROW] })
     await loaded
     expect(s.form.view.editable).toBe(true)
   })
@@ -125,29 +134,19 @@ describe('loading', () => {
   })
 
   test('loads answered while the application was in the background are still taken: they never run again', async () => {
-    const a = app()
-    const product = a.held<HttpResult>()
-    const cats = a.held<HttpResult>()
-    a.reply(LIST, () => product.promise)
-    a.reply(CATEGORIES, () => cats.promise)
-    const s = mountScreen(createEditProductScreen, a)
-    const loaded = s.onLoad({ id: '12' })
+    const { s, held, loaded } = loading([LIST, CATEGORIES])
     await s.onHide()
-    product.resolve({ status: 200, data: [ROW] })
-    cats.resolve({ status: 200, data: CATEGORY_ROWS })
+    held[LIST].resolve({ status: 200, data: [ROW] })
+    held[CATEGORIES].resolve({ status: 200, data: CATEGORY_ROWS })
     await s.onShow()
     await loaded
     expect([s.edit.loaded, s.data.categories]).toEqual([true, ['请选择分类', '饮料', '零食', '饮料']])
   })
 
   test('loads answered after the screen was closed change nothing', async () => {
-    const a = app()
-    const product = a.held<HttpResult>()
-    a.reply(LIST, () => product.promise)
-    const s = mountScreen(createEditProductScreen, a)
-    const loaded = s.onLoad({ id: '12' })
+    const { app: a, s, held, loaded } = loading([LIST])
     await s.onUnload()
-    product.resolve({ status: 200, data: [ROW] })
+    held[LIST].resolve({ status: 200, data: [ROW] })
     await loaded
     expect([s.edit.loaded, s.data.product.name]).toEqual([false, ''])
     expect(a.sent.map((r) => r.path)).toEqual(['/api/products', '/api/products/categories'])
@@ -181,14 +180,10 @@ describe('the opening stock and the movements check', () => {
   })
 
   test('the opening stock stays read-only until the check answered', async () => {
-    const a = app()
-    const held = a.held<HttpResult>()
-    a.reply(MOVES, () => held.promise)
-    const s = mountScreen(createEditProductScreen, a)
-    const loaded = s.onLoad({ id: '12' })
+    const { app: a, s, held, loaded } = loading([MOVES])
     await vi.waitFor(() => expect(a.sent.at(-1)?.path).toBe('/api/products/12/has-transactions'))
     expect([s.form.view.editable, s.form.view.initialStockEditable]).toEqual([true, false])
-    held.resolve({ status: 200, data: { has_transactions: false } })
+    held[MOVES].resolve({ status: 200, data: { has_transactions: false } })
     await loaded
     expect(s.form.view.initialStockEditable).toBe(true)
   })
@@ -197,14 +192,8 @@ describe('the opening stock and the movements check', () => {
 describe('the category name', () => {
   test.each(['product first', 'categories first'] as const)('is right whichever reply comes last (%s)', async (order) => {
     vi.useFakeTimers()
-    const a = app()
-    const product = a.held<HttpResult>()
-    const cats = a.held<HttpResult>()
-    a.reply(LIST, () => product.promise)
-    a.reply(CATEGORIES, () => cats.promise)
-    const s = mountScreen(createEditProductScreen, a)
-    const loaded = s.onLoad({ id: '12' })
-    const answers = [() => product.resolve({ status: 200, data: [ROW] }), () => cats.resolve({ status: 200, data: CATEGORY_ROWS })]
+    const { s, held, loaded } = loading([LIST, CATEGORIES])
+    const answers = [() => held[LIST].resolve({ status: 200, data: [ROW] }), () => held[CATEGORIES].resolve({ status: 200, data: CATEGORY_ROWS })]
     for (const answer of order === 'product first' ? answers : answers.reverse()) {
       answer()
       await vi.advanceTimersByTimeAsync(0)
