@@ -46,3 +46,30 @@ export async function logIn(page: Page, password = demoPassword(), name = DEMO_P
   await page.locator('input[placeholder="请输入密码"]').fill(password)
   await page.locator('.login-button').tap()
 }
+
+/**
+ * Opens a screen by its route, for screens that no control of the application opens (or whose
+ * opener is not built yet): the running application's own screen stack makes the move, as a tap
+ * on an entry would. The stack is found among the values the application provides to its screens.
+ */
+export async function openRoute(page: Page, url: string, move: 'navigateTo' | 'redirectTo' = 'navigateTo') {
+  const done = await page.evaluate(
+    ([to, how]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
+      if (!app) return false
+      const provides = app._context.provides
+      for (const key of Object.getOwnPropertySymbols(provides)) {
+        const v = provides[key] as Record<string, unknown> | undefined
+        if (v && typeof v === 'object' && 'stack' in v && typeof v.navigateBack === 'function' && typeof v[how] === 'function') {
+          ;(v[how] as (u: string) => unknown)(to)
+          return true
+        }
+      }
+      return false
+    },
+    [url, move] as const,
+  )
+  if (!done) throw new Error('the application’s screen stack was not found')
+  const route = url.replace(/^\//, '').split('?')[0]
+  await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'visible' })
+}
