@@ -50,7 +50,7 @@ export async function logIn(page: Page, password = demoPassword(), name = DEMO_P
 /**
  * Opens a screen by its route, for screens that no control of the application opens (or whose
  * opener is not built yet): the running application's own screen stack makes the move, as a tap
- * on an entry would. The stack is found among the values the application provides to its screens.
+ * on an entry would. The navigator is found among the values the application provides to its screens.
  */
 export async function openRoute(page: Page, url: string, move: 'navigateTo' | 'redirectTo' = 'navigateTo') {
   const done = await page.evaluate(
@@ -58,10 +58,11 @@ export async function openRoute(page: Page, url: string, move: 'navigateTo' | 'r
       const app = (document.querySelector('#app') as unknown as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
       if (!app) return false
       const provides = app._context.provides
+      // the platform's navigator, which keeps the history in step with the stack
       for (const key of Object.getOwnPropertySymbols(provides)) {
-        const v = provides[key] as Record<string, unknown> | undefined
-        if (v && typeof v === 'object' && 'stack' in v && typeof v.navigateBack === 'function' && typeof v[how] === 'function') {
-          ;(v[how] as (u: string) => unknown)(to)
+        const nav = (provides[key] as { nav?: Record<string, unknown> } | undefined)?.nav
+        if (nav && typeof nav[how] === 'function' && typeof nav.navigateBack === 'function') {
+          ;(nav[how] as (u: string) => unknown)(to)
           return true
         }
       }
