@@ -1,5 +1,7 @@
 // The catalogue's records: products and categories as the product endpoints exchange them, the
 // readers that turn a reply row into what a screen shows, and the bodies each writer sends.
+import { leadingDecimal } from '../lib/numbers'
+import type { AiImportRow } from './ai-import'
 
 export type ProductStatus = 'active' | 'inactive' | 'archived'
 
@@ -348,20 +350,24 @@ export const statusBody = (status: 'active' | 'inactive') => ({ status })
 /** the batch price adjustment: one price alone */
 export const priceBody = (key: 'purchase_price' | 'retail_price', yuan: number) => ({ [key]: yuan })
 
-/** a product the AI batch import recognised */
-export function aiImportBody(p: { name: string; spec?: string; unit?: string; sku?: string; purchasePrice: number; retailPrice: number; wholesalePrice?: number | null }, tenantId: unknown) {
-  return {
-    name: p.name,
-    spec: p.spec ?? '',
-    unit: p.unit ?? '',
-    sku: p.sku ?? '',
-    purchase_price: p.purchasePrice,
-    retail_price: p.retailPrice,
-    wholesale_price: p.wholesalePrice === undefined || p.wholesalePrice === null ? p.retailPrice : p.wholesalePrice,
-    initial_stock: 0,
-    status: 'active',
-    tenant_id: tenantId,
-  }
+/**
+ * POST /api/products for a row of the AI batch import: a row without a name sends no `name`; a
+ * price is the number its text starts with, null when it starts with none; the wholesale price
+ * falls back to the retail text only when its own text is empty.
+ */
+export function aiImportBody(row: AiImportRow, tenantId: unknown): Record<string, unknown> {
+  const body: Record<string, unknown> = {}
+  if (row.name !== undefined) body.name = row.name
+  body.spec = row.specification
+  body.unit = row.unit
+  body.sku = row.sku || ''
+  body.purchase_price = leadingDecimal(row.purchasePrice)
+  body.retail_price = leadingDecimal(row.retailPrice)
+  body.wholesale_price = leadingDecimal(row.wholesalePrice === '' ? row.retailPrice : row.wholesalePrice)
+  body.initial_stock = 0
+  body.status = 'active'
+  body.tenant_id = tenantId
+  return body
 }
 
 /** a product the AI order entry creates for a line it did not find */

@@ -9,3 +9,15 @@ export function readNumber(v: unknown): number {
   }
   return 0
 }
+
+/**
+ * The decimal number at the start of a text, as a price typed or recognised with its unit after
+ * it ("12.5元" is 12.5); null when the text does not start with one. Leading blanks and a sign are
+ * read; an exponent is not.
+ */
+export function leadingDecimal(text: string): number | null {
+  const m = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/.exec(text)
+  if (!m) return null
+  const n = Number(m[1])
+  return Number.isFinite(n) ? n : null
+}
