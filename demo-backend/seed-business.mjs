@@ -36,8 +36,9 @@ const CATEGORIES = [
   [3, '日用百货', '清洁用品、纸品', false, DEMO_TENANT],
   [4, '方便速食', '已不再进货', true, DEMO_TENANT],
   [5, '其他租户分类', '', false, OTHER_TENANT],
+  [6, '文具办公', '笔、本子', false, DEMO_TENANT],
 ]
-/** product id to category id; 纯牛奶 (6) has none */
+/** product id to category id; 纯牛奶 (6) has none, and no product is in 文具办公 (6) */
 const PRODUCT_CATEGORY = { 1: 1, 2: 1, 3: 4, 4: 2, 5: 2, 7: 3, 8: 3 }
 /** the demo product that shows a picture */
 const PICTURED_PRODUCT = 1

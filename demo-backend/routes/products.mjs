@@ -122,7 +122,7 @@ export function productsRoutes(router, db) {
     const { name, description = '', parent_id = null } = body
     if (!isText(name) || name.trim() === '') throw new HttpError(422, '分类名称不能为空')
     if (description !== null && !isText(description)) throw new HttpError(422, 'description 须为文本')
-    if (parent_id !== null && !categoriesOf(tenantId).some((c) => c.id === parent_id)) throw new HttpError(422, '父分类不存在')
+    if (parent_id !== null && !categoriesOf(tenantId).some((c) => c.id === parent_id)) throw new HttpError(400, '父分类不存在')
     const category = { id: nextId(db.categories), name, description: description ?? '', archived: false, parent_id, tenant_id: tenantId }
     db.categories.push(category)
     return { __status: 201, body: category }
@@ -150,14 +150,15 @@ export function productsRoutes(router, db) {
     })
   }
 
-  // a category in use may go: its products and subcategories are left without one
+  // a category that a product (archived ones too) or a child category names stays; archiving it
+  // is allowed
   router.delete('/api/products/categories/:id', ({ user, tenantId, params }) => {
     requirePermission(user, 'product_category_manage')
     const category = findCategory(tenantId, params.id)
+    if (productsOf(tenantId).some((p) => p.category_id === category.id)) throw new HttpError(409, '该分类下仍有商品，不能删除')
+    if (categoriesOf(tenantId).some((c) => c.parent_id === category.id)) throw new HttpError(409, '该分类下仍有子分类，不能删除')
     db.categories.splice(db.categories.indexOf(category), 1)
-    for (const c of categoriesOf(tenantId)) if (c.parent_id === category.id) c.parent_id = null
-    for (const p of productsOf(tenantId)) if (p.category_id === category.id) p.category_id = null
-    return { message: '分类已删除' }
+    return { __status: 204 }
   })
 
   router.get('/api/products', ({ tenantId, query }) => {

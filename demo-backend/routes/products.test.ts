@@ -468,7 +468,7 @@ describe('categories', () => {
   test('the list is a bare array of the tenant’s categories, the archived one included', async () => {
     const rows = (await call('GET', '/api/products/categories', undefined, admin)).data
     expect(rows.map((c: { id: number; name: string; archived: boolean }) => [c.id, c.name, c.archived])).toEqual([
-      [1, '饮料', false], [2, '休闲零食', false], [3, '日用百货', false], [4, '方便速食', true],
+      [1, '饮料', false], [2, '休闲零食', false], [3, '日用百货', false], [4, '方便速食', true], [6, '文具办公', false],
     ])
   })
 
@@ -482,25 +482,27 @@ describe('categories', () => {
     expect((await call('PUT', `/api/products/categories/${child.data.id}/archive`, undefined, admin)).data.archived).toBe(true)
     expect((await call('PUT', `/api/products/categories/${child.data.id}/restore`, undefined, admin)).data.archived).toBe(false)
 
-    // deleting a category in use leaves its products and subcategories without one
+    // a category in use stays until its subcategories and products have gone
     const p = await make({ category_id: root.data.id })
-    expect((await call('DELETE', `/api/products/categories/${root.data.id}`, undefined, admin)).status).toBe(200)
-    expect((await call('GET', `/api/products/${p.id}`, undefined, admin)).data).toMatchObject({ category_id: null, category_name: '' })
-    expect((await call('GET', `/api/products/categories/${child.data.id}`, undefined, admin)).data.parent_id).toBe(null)
+    expect((await call('DELETE', `/api/products/categories/${root.data.id}`, undefined, admin)).status).toBe(409)
+    expect((await call('DELETE', `/api/products/categories/${child.data.id}`, undefined, admin)).status).toBe(204)
+    expect((await call('DELETE', `/api/products/categories/${root.data.id}`, undefined, admin)).status).toBe(409)
+    expect((await call('GET', `/api/products/${p.id}`, undefined, admin)).data).toMatchObject({ category_id: root.data.id, category_name: ' 新类 ' })
+    expect((await call('DELETE', `/api/products/${p.id}`, undefined, admin)).status).toBe(200)
+    expect((await call('DELETE', `/api/products/categories/${root.data.id}`, undefined, admin)).status).toBe(204)
     expect((await call('GET', `/api/products/categories/${root.data.id}`, undefined, admin)).status).toBe(404)
-    await call('DELETE', `/api/products/categories/${child.data.id}`, undefined, admin)
   })
 
   test.each([
-    ['an empty name', { name: '' }, '分类名称不能为空'],
-    ['a name of blanks', { name: '  ' }, '分类名称不能为空'],
-    ['no name', {}, '分类名称不能为空'],
-    ['an unknown parent', { name: '甲', parent_id: 999 }, '父分类不存在'],
-    ['another tenant’s parent', { name: '甲', parent_id: OTHER_CATEGORY }, '父分类不存在'],
-  ])('a creation with %s is refused', async (_n, body, detail) => {
+    ['an empty name', { name: '' }, 422, '分类名称不能为空'],
+    ['a name of blanks', { name: '  ' }, 422, '分类名称不能为空'],
+    ['no name', {}, 422, '分类名称不能为空'],
+    ['an unknown parent', { name: '甲', parent_id: 999 }, 400, '父分类不存在'],
+    ['another tenant’s parent', { name: '甲', parent_id: OTHER_CATEGORY }, 400, '父分类不存在'],
+  ])('a creation with %s is refused', async (_n, body, status, detail) => {
     const count = db().categories.length
     const r = await call('POST', '/api/products/categories', { parent_id: null, description: '', tenant_id: DEMO, ...body }, admin)
-    expect(r).toMatchObject({ status: 422, data: { detail } })
+    expect(r).toMatchObject({ status, data: { detail } })
     expect(db().categories.length).toBe(count)
   })
 })

@@ -32,6 +32,9 @@ export interface CategoryLoadOptions {
   refused: CategoryOutcome
   /** no answer */
   network: CategoryOutcome
+  /** true once a newer load of the screen started: this one's reply is dropped, and its loading
+   *  flag is left to the newer one (see newestCategoryLoads) */
+  overtaken?(): boolean
 }
 
 const isEmpty = (d: unknown) => d === '' || d === null || d === undefined
@@ -53,6 +56,10 @@ export async function loadCategories(app: Platform, life: Life, opts: CategoryLo
     const call: ApiCall = { method: 'GET', url: ApiEndpoints.products.categories, auth: 'tenant' }
     const r = await guardedRequest<unknown>(app, life, call, { name: 'loadCategories' })
     if (r === null) return
+    if (opts.overtaken?.()) {
+      app.log.log('category load: overtaken by a newer load, reply dropped')
+      return
+    }
     if (r.ok) {
       if (Array.isArray(r.data)) opts.onRows(rowsOf(r.data))
       else if (isEmpty(r.data) && opts.emptyBody) outcome(opts.emptyBody, 'empty reply')
@@ -60,7 +67,18 @@ export async function loadCategories(app: Platform, life: Life, opts: CategoryLo
     } else if (r.transport) outcome(opts.network, 'failed', r.error)
     else outcome(opts.refused, 'refused', { status: r.status })
   } finally {
-    opts.onLoading?.(false)
+    // an overtaken load, whatever became of it, leaves the flag to the newer one
+    if (!opts.overtaken?.()) opts.onLoading?.(false)
+  }
+}
+
+/** A screen's category load where only the newest counts: each call starts a load that overtakes
+ *  any still on its way. */
+export function newestCategoryLoads(app: Platform, life: Life, opts: CategoryLoadOptions): () => Promise<void> {
+  let newest = 0
+  return () => {
+    const turn = ++newest
+    return loadCategories(app, life, { ...opts, overtaken: () => turn !== newest })
   }
 }
 
@@ -107,6 +125,23 @@ export const BIN_CATEGORY_FAILURES = {
   refused: { log: true },
   network: { toast: '网络错误，请稍后重试' },
 } satisfies Pick<CategoryLoadOptions, 'notList' | 'refused' | 'network'>
+
+/** category management: every failure shows "加载失败" and keeps the rows shown, so a refusal
+ *  never reads as a tenant without categories */
+export const MANAGEMENT_CATEGORY_FAILURES = {
+  notList: { toast: '加载失败' },
+  refused: { toast: '加载失败' },
+  network: { toast: '加载失败' },
+} satisfies Pick<CategoryLoadOptions, 'notList' | 'refused' | 'network'>
+
+/** the two tabs of category management: in use, and the recycle bin */
+export type CategoryTab = 'active' | 'archived'
+
+/** the categories of a tab, whole and in reply order: only `archived` exactly true puts one in the
+ *  recycle bin, so a missing flag counts as in use and every category is in one tab */
+export function categoriesOfTab(rows: ProductCategory[], tab: CategoryTab): ProductCategory[] {
+  return rows.filter((r) => (r.archived === true) === (tab === 'archived'))
+}
 
 /** "请选择分类" first: the forms' category choice */
 export const NO_CATEGORY = '请选择分类'
