@@ -47,3 +47,35 @@ export function groupThousands(text: string): string {
   if (!m) return text
   return m[1] + m[2].replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (m[3] ?? '')
 }
+
+/** a decimal as the user typed it, wholly: an optional sign, digits with at most one point
+ *  ("12", "-0.5", ".5", "5."), blanks around it allowed; no exponent, grouping or unit. null when
+ *  the text is anything else ("1,5", "1.5元", "1e3", "") */
+export function parseTypedDecimal(text: string): Decimal | null {
+  const t = text.trim()
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null
+  return Exact(t.replace(/^\+/, ''))
+}
+
+const operand = (v: unknown): Decimal | null => (v instanceof Exact ? (v as Decimal) : parseDecimal(v))
+
+/** a + b from their decimal texts, never through binary floats (1.1 + 2.2 is 3.3); null when
+ *  either is not a number */
+export function addDecimal(a: unknown, b: unknown): Decimal | null {
+  const x = operand(a)
+  const y = operand(b)
+  return x && y ? x.plus(y) : null
+}
+
+/** a − b, exactly as addDecimal */
+export function subtractDecimal(a: unknown, b: unknown): Decimal | null {
+  const x = operand(a)
+  const y = operand(b)
+  return x && y ? x.minus(y) : null
+}
+
+/** the JSON number of a decimal: the same digits for up to 15 significant ones; -0 is 0 */
+export function decimalNumber(d: Decimal): number {
+  const n = d.toNumber()
+  return n === 0 ? 0 : n
+}

@@ -1,6 +1,6 @@
 // The batch mode of the product lists (the catalogue and the recycle bin): ids picked in the order
-// of picking, "全选" against the rows shown, and the rows of the picks kept as they were when picked,
-// so picks that a later search or reload no longer shows still have their row.
+// of picking, "全选" against the rows shown, and the rows of the picks kept from the latest load that
+// had them, so picks that a later search or reload no longer shows still have their row.
 import { computed, reactive } from 'vue'
 
 export function createBatchMode<R extends { id: number }>(shown: () => readonly R[]) {
@@ -54,7 +54,15 @@ export function createBatchMode<R extends { id: number }>(shown: () => readonly 
       for (const row of list) rows.set(row.id, row)
       state.selectedProductIds = list.map((r) => r.id)
     },
-    /** the rows of the picks, in the order of picking */
+    /** a load's rows replace the kept rows of the picks among them, so what is lent is current */
+    refreshRows(loaded: readonly R[]) {
+      for (const row of loaded) if (state.selectedProductIds.includes(row.id)) rows.set(row.id, row)
+    },
+    /** products changed elsewhere: the kept rows may be out of date, the picks stay */
+    forgetRows() {
+      rows.clear()
+    },
+    /** the rows of the picks, in the order of picking; a pick without a current row has none */
     pickedRows(): R[] {
       return state.selectedProductIds.map((id) => rows.get(id)).filter((r): r is R => r !== undefined)
     },

@@ -768,6 +768,23 @@ describe('batch mode', () => {
     expect(screen.batch.state).toEqual({ isBatchMode: true, selectedProductIds: [12, 5] })
   })
 
+  test('after a repricing elsewhere it lends only rows a later load brought: a hidden pick is read anew', async () => {
+    const { app, screen } = await open({ products: { status: 200, data: [product(12, { retail_price: 6 }), product(5, { retail_price: 3 })] } })
+    screen.handleBatchOperation()
+    screen.toggleProductSelection(12)
+    screen.toggleProductSelection(5)
+    await screen.onHide()
+    announceProductsUpdated(app)
+    // back from the batch price screen, under a search that shows 12 only
+    app.reply(PRODUCTS, { status: 200, data: [product(12, { retail_price: 8 })] })
+    await screen.onShow()
+    app.answerSheet(0)
+    await screen.showBatchActions()
+    expect(lentProductRow(12)).toMatchObject({ id: 12, retailPrice: 8 })
+    expect(lentProductRow(5)).toBeUndefined()
+    expect(screen.batch.state.selectedProductIds).toEqual([12, 5])
+  })
+
   // [case, replies per pick (has-transactions, removal), counts toast, reloaded and left the mode]
   test.each<[string, Array<[boolean | 'fail', number | 'fail']>, string, boolean]>([
     ['one of three refused', [[true, 200], [false, 403], [false, 200]], '成功处理2个，失败1个', true],

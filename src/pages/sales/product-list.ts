@@ -147,7 +147,14 @@ export function createProductListScreen(app: Platform, life: Life) {
   function rebuild() {
     data.products = shownRows(list.state.rows, data.selectedStatus, data.sortField, data.sortOrder)
   }
-  const stopRebuild = watch(() => list.state.rows, rebuild, { flush: 'sync' })
+  const stopRebuild = watch(
+    () => list.state.rows,
+    (rows) => {
+      rebuild()
+      batch.refreshRows(rows)
+    },
+    { flush: 'sync' },
+  )
 
   const categoryIdOf = (name: string) => (name === ALL_CATEGORIES ? undefined : data.categoryMap[name])
 
@@ -461,6 +468,8 @@ export function createProductListScreen(app: Platform, life: Life) {
     data.isSelectMode = queryText(query.type) === 'select'
     if (query.orderType !== undefined) data.orderType = queryText(query.orderType)
     unsubscribe = onProductsUpdated(app, () => {
+      // prices may have changed: picks the next load does not bring are read anew by the batch price screen
+      batch.forgetRows()
       if (life.shown) void loadProducts()
       else app.log.log('productsUpdated: screen hidden, no reload')
     })
