@@ -1,0 +1,59 @@
+// What a document's state reads as: the status label with its tag style, and the payment tag.
+import { parseDecimal, ZERO } from '../lib/decimal'
+
+export type Tone = 'grey' | 'green' | 'blue' | 'red' | 'orange'
+
+export interface Tag {
+  label: string
+  /** the tag's style class */
+  className: string
+  tone: Tone
+}
+
+const STATUSES: Record<string, Tag> = {
+  draft: { label: '草稿', className: 'status-draft', tone: 'grey' },
+  approved: { label: '已审核', className: 'status-approved', tone: 'green' },
+  paid: { label: '已付款', className: 'status-paid', tone: 'blue' },
+  unpaid: { label: '未付款', className: 'status-unpaid', tone: 'red' },
+  partial: { label: '部分付款', className: 'status-partial', tone: 'orange' },
+}
+
+/** the status tag of the lists and the detail: a value outside the table shows as it comes, an
+ *  empty or missing one as "未知", both in the default style */
+export function documentStatus(status: unknown): Tag {
+  if (typeof status === 'string' && Object.hasOwn(STATUSES, status)) return STATUSES[status]
+  const shown = typeof status === 'string' ? status : typeof status === 'number' && Number.isFinite(status) ? String(status) : ''
+  return { label: shown === '' ? '未知' : shown, className: 'status-default', tone: 'blue' }
+}
+
+/** the short form of the print screens: "草稿", "已审核", else "未知" */
+export function getStatusText(status: unknown): string {
+  return status === 'draft' ? '草稿' : status === 'approved' ? '已审核' : '未知'
+}
+
+/** the labels of the payment tag, by document kind */
+export interface PaymentTagLabels {
+  none: string
+  all: string
+  part: string
+}
+
+export const SALES_PAYMENT_LABELS: PaymentTagLabels = { none: '未收款', all: '已收款', part: '部分收款' }
+
+const fenOf = (v: unknown) => parseDecimal(v) ?? ZERO
+
+/**
+ * The payment tag of a document from its whole-fen amounts (each 0 when missing): nothing settled
+ * is unpaid; a settlement of at least the amount due (total before the discount, less the
+ * discount) is paid; anything between is partly paid. Drafts get a tag too.
+ */
+export function paymentTag(
+  doc: { settlement_amount?: unknown; total_amount?: unknown; discount_amount?: unknown },
+  labels: PaymentTagLabels = SALES_PAYMENT_LABELS,
+): Tag {
+  const settled = fenOf(doc.settlement_amount)
+  const due = fenOf(doc.total_amount).minus(fenOf(doc.discount_amount))
+  if (settled.eq(0)) return { label: labels.none, className: 'payment-unpaid', tone: 'red' }
+  if (settled.gte(due)) return { label: labels.all, className: 'payment-paid', tone: 'green' }
+  return { label: labels.part, className: 'payment-partial', tone: 'orange' }
+}
