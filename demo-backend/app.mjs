@@ -12,6 +12,9 @@ import { accountRoutes } from './routes/account.mjs'
 import { systemRoutes } from './routes/system.mjs'
 import { productsRoutes } from './routes/products.mjs'
 import { uploadsRoutes } from './routes/uploads.mjs'
+import { aiRoutes } from './routes/ai.mjs'
+import { salesRoutes } from './routes/sales.mjs'
+import { customersRoutes } from './routes/customers.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -75,7 +78,7 @@ export function createDemoBackend({ adminPassword, staticDir, now, benchProducts
   const db = createSeed({ adminPassword, now, benchProducts })
   const sessions = new Map()
   const router = createRouter()
-  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes]) routes(router, db, sessions)
+  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes]) routes(router, db, sessions)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {

@@ -1,6 +1,7 @@
 // Uploaded product images, kept in memory under random names. An image is judged by its first
 // bytes, never by the name or type the sender gave it.
 import { randomBytes } from 'node:crypto'
+import { multipartBoundary, parseMultipart } from './multipart.mjs'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 /** what the store holds at most, so a loop of uploads cannot eat the demo's memory */
@@ -21,6 +22,25 @@ export function imageKind(buf) {
   return KINDS.find((k) => k.test(buf)) ?? null
 }
 
+/** the refusal of bytes that are no image to take, { refused: message, status }, or null */
+export function imageProblem(buf) {
+  if (buf.length === 0) return { refused: '请选择要上传的图片', status: 400 }
+  if (buf.length > MAX_IMAGE_BYTES) return { refused: '图片不能超过5MB', status: 413 }
+  if (!imageKind(buf)) return { refused: '只能上传图片文件（PNG、JPEG、GIF、WebP）', status: 415 }
+  return null
+}
+
+/** the image in the "file" part of a multipart body: { body }, or a refusal { refused, status } */
+export function uploadedImage(contentType, raw) {
+  const boundary = multipartBoundary(contentType)
+  if (!boundary || !raw) return { refused: '请以multipart/form-data上传文件', status: 400 }
+  const parts = parseMultipart(raw, boundary)
+  if (!parts) return { refused: '上传内容格式错误', status: 400 }
+  const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
+  if (!file) return { refused: '请选择要上传的图片', status: 400 }
+  return imageProblem(file.body) ?? { body: file.body }
+}
+
 /** a stored name: 32 hexadecimal digits and the image's extension */
 const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
@@ -34,10 +54,9 @@ function storeOf(db) {
  * The bytes are copied, so the caller's buffer may be reused.
  */
 export function keepImage(db, buf, tenantId) {
-  if (buf.length === 0) return { refused: '请选择要上传的图片', status: 400 }
-  if (buf.length > MAX_IMAGE_BYTES) return { refused: '图片不能超过5MB', status: 413 }
+  const problem = imageProblem(buf)
+  if (problem) return problem
   const kind = imageKind(buf)
-  if (!kind) return { refused: '只能上传图片文件（PNG、JPEG、GIF、WebP）', status: 415 }
   const store = storeOf(db)
   if (store.bytes + buf.length > MAX_STORE_BYTES) return { refused: '图片存储空间已满', status: 507 }
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`

@@ -1,7 +1,6 @@
 // The product image upload and the images it keeps, which <img> fetches without a token.
 import { HttpError } from '../router.mjs'
-import { multipartBoundary, parseMultipart } from '../multipart.mjs'
-import { keepImage, storedImage } from '../uploads.mjs'
+import { keepImage, storedImage, uploadedImage } from '../uploads.mjs'
 
 const refusal = (status, message) => ({ __status: status, body: { success: false, message } })
 
@@ -9,13 +8,9 @@ export function uploadsRoutes(router, db) {
   router.post('/api/upload/product-image', ({ req, raw, user, tenantId }) => {
     const held = Array.isArray(user.permissions) ? user.permissions : []
     if (!held.includes('product_create') && !held.includes('product_edit')) return refusal(403, '没有权限上传商品图片')
-    const boundary = multipartBoundary(req.headers['content-type'])
-    if (!boundary || !raw) return refusal(400, '请以multipart/form-data上传文件')
-    const parts = parseMultipart(raw, boundary)
-    if (!parts) return refusal(400, '上传内容格式错误')
-    const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
-    if (!file) return refusal(400, '请选择要上传的图片')
-    const kept = keepImage(db, file.body, tenantId)
+    const upload = uploadedImage(req.headers['content-type'], raw)
+    if (upload.refused) return refusal(upload.status, upload.refused)
+    const kept = keepImage(db, upload.body, tenantId)
     if (kept.refused) return refusal(kept.status, kept.refused)
     return { success: true, image_url: kept.url }
   })
