@@ -74,3 +74,16 @@ export async function openRoute(page: Page, url: string, move: 'navigateTo' | 'r
   const route = url.replace(/^\//, '').split('?')[0]
   await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'visible' })
 }
+
+/** the headers of a demo administrator's session (bearer token and tenant), for reading through
+ *  the API what a road did and for putting back what it left */
+export async function demoApiHeaders(base = baseUrl(), password = demoPassword()): Promise<Record<string, string>> {
+  const login = await fetch(base + '/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_PHONE, password }),
+  })
+  if (login.status !== 200) throw new Error(`demo log-in failed: ${login.status}`)
+  const { access_token: token, tenant_id: tenantId } = (await login.json()) as { access_token: string; tenant_id: number }
+  return { Authorization: `Bearer ${token}`, 'X-Tenant-ID': String(tenantId) }
+}
