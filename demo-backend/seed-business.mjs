@@ -156,7 +156,7 @@ const product = (p, created) => ({
 
 /**
  * Products for the benchmarks: plausible rows in the demo tenant's categories, about one in seven
- * out of stock and one in ten disabled, created over the last 100 days.
+ * out of stock, one in ten disabled and one in ten archived, created over the last 100 days.
  */
 function benchProducts(now, count, firstId) {
   const names = ['矿泉水', '绿茶', '方便面', '饼干', '洗洁精', '纸巾', '牙膏', '酸奶']
@@ -181,7 +181,7 @@ function benchProducts(now, count, firstId) {
         min_stock: 10,
         barcode: `691${String(n).padStart(10, '0')}`,
         category_id: 1 + (n % 3),
-        status: n % 10 === 0 ? 'inactive' : 'active',
+        status: n % 10 === 0 ? 'inactive' : n % 10 === 5 ? 'archived' : 'active',
       },
       created,
     )

@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs'
 import { launchChromium } from './chromium.mjs'
 import { startDemoServer } from '../demo-backend/serve.mjs'
+import { benchBin } from './bench-bin.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 writeFileSync('dist/bench-blank.html', '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><title>blank</title></head><body><div id="blank">.</div></body></html>')
@@ -42,6 +43,10 @@ async function series(path, selector) {
 
 const blank = await series('/bench-blank.html', '#blank')
 const login = await series('/', '.login-button')
+const binServer = await startDemoServer({ port: 0, adminPassword: 'bench-bin', staticDir: 'dist', benchProducts: 10000 })
+const bin = await benchBin(browser, { url: binServer.url, password: 'bench-bin' })
+binServer.server.closeAllConnections()
+binServer.server.close()
 await browser.close()
 server.close()
 
@@ -52,3 +57,4 @@ console.log(`  JavaScript        ${kb(login.js).padStart(10)}   floor ${kb(blank
 console.log(`  CSS               ${kb(login.css).padStart(10)}   floor ${kb(blank.css).padStart(9)}`)
 console.log(`  HTML + JS + CSS   ${kb(login.total).padStart(10)}   floor ${kb(blank.total).padStart(9)}   ratio ${ratio(login.total, blank.total)}`)
 console.log(`  time to show      ${(login.ms.toFixed(0) + ' ms').padStart(10)}   floor ${(blank.ms.toFixed(0) + ' ms').padStart(9)}   ratio ${ratio(login.ms, blank.ms)}`)
+console.log(bin.join('\n'))

@@ -80,3 +80,27 @@ export function shownRows<R extends ProductListRow>(rows: readonly R[], filter: 
     order,
   )
 }
+
+/** the milliseconds of a creation time that reads as one, else null */
+function createdMs(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || v.trim() === '') return null
+  const ms = timeValue(v)
+  return ms !== 0 || Number.isFinite(Date.parse(v.trim())) ? ms : null
+}
+
+/**
+ * The recycle bin's order, total whatever the rows hold: rows whose creation time reads as one
+ * first, the newest first; then rows without one, the highest id first; then rows without
+ * either, as they came. Equal rows keep their order.
+ */
+export function recycledOrder<R extends { id: number; created_at: unknown }>(rows: readonly R[]): R[] {
+  const keyed = rows.map((row) => {
+    const ms = createdMs(row.created_at)
+    if (ms !== null) return { row, group: 0, key: -ms }
+    if (Number.isFinite(row.id)) return { row, group: 1, key: -row.id }
+    return { row, group: 2, key: 0 }
+  })
+  keyed.sort((a, b) => a.group - b.group || a.key - b.key)
+  return keyed.map((k) => k.row)
+}

@@ -1,5 +1,6 @@
 // The catalogue's records: products and categories as the product endpoints exchange them, the
 // readers that turn a reply row into what a screen shows, and the bodies each writer sends.
+import { parseDecimal, roundTo, ZERO } from '../lib/decimal'
 import { leadingDecimal } from '../lib/numbers'
 import type { AiImportRow } from './ai-import'
 
@@ -151,6 +152,49 @@ export function readListRow(raw: unknown): ProductListRow {
     status: textOf(row, ['status']) || 'active',
     created_at: row.created_at,
     image_urls: imageList(row.image_urls),
+  }
+}
+
+/** one row of the recycle bin: the list's aliases, prices kept as texts with two decimals */
+export interface RecycledProductRow {
+  id: number
+  name: string
+  articleNumber: string
+  specification: string
+  model: string
+  purchasePrice: string
+  retailPrice: string
+  wholesalePrice: string
+  initialStock: number
+  remark: string
+  /** as sent, "" when missing */
+  status: string
+  created_at: unknown
+}
+
+/** a price as a text with two decimals, halves upwards; "0.00" when missing, zero or not a number */
+function priceText(v: unknown): string {
+  const d = present(v) ? parseDecimal(v) : null
+  return roundTo(d ?? ZERO, 2, 'halfUp').toFixed(2)
+}
+
+/** the recycle bin's reading of a reply row */
+export function readBinRow(raw: unknown): RecycledProductRow {
+  const row = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const a = ALIASES.list
+  return {
+    id: idOf(row.id),
+    name: textOf(row, ['name']) || '暂无',
+    articleNumber: textOf(row, a.articleNumber),
+    specification: textOf(row, a.specification),
+    model: textOf(row, a.model),
+    purchasePrice: priceText(row.purchase_price),
+    retailPrice: priceText(row.retail_price),
+    wholesalePrice: priceText(row.wholesale_price),
+    initialStock: priceOf(firstOf(row, a.initialStock)),
+    remark: textOf(row, a.remark),
+    status: textOf(row, ['status']),
+    created_at: row.created_at,
   }
 }
 
