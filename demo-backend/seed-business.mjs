@@ -53,6 +53,9 @@ const CUSTOMERS = [
   { id: 3, name: '街角便利店', contact_person: '王老板', phone: '13900000002', address: '建设街12号', remark: '' },
 ]
 
+// another tenant's customer, with that tenant's sale of today
+const OTHER_CUSTOMER = { id: 4, name: '其他单位客户', contact_person: '周经理', phone: '13600000009', address: '外地', remark: '', tenant_id: OTHER_TENANT }
+
 const SUPPLIERS = [
   { id: 1, name: '默认供应商', contact_person: '', phone: '', address: '', remark: '' },
   { id: 2, name: '东方食品批发', contact_person: '赵经理', phone: '13700000001', address: '物流园3号库', remark: '' },
@@ -204,11 +207,11 @@ export function seedBusiness(db, { benchProducts: bench = 0 } = {}) {
   if (bench > 0) db.products.push(...benchProducts(now, bench, OTHER_PRODUCT.id + 1))
   // stock movements outside the documents (adjustments, stock checks): { tenant_id, product_id, ... }
   db.stockMoves = []
-  db.customers = CUSTOMERS.map((c) => ({ ...c, tenant_id: DEMO_TENANT }))
+  db.customers = [...CUSTOMERS.map((c) => ({ ...c, tenant_id: DEMO_TENANT })), OTHER_CUSTOMER].map((c) => ({ ...c, created_at: created }))
   db.suppliers = SUPPLIERS.map((s) => ({ ...s, tenant_id: DEMO_TENANT }))
   db.sales = makeDocuments(now, 'sales', SALES, db.products, db.customers)
   db.purchases = makeDocuments(now, 'purchase', PURCHASES, db.products, db.suppliers)
   // another tenant's approved sale of today, which the demo tenant never sees
   const other = makeDocuments(now, 'sales', [[0, null, '00:00:00', 1, 'approved', [[OTHER_PRODUCT.id, 10, 99900]], 0, 'all']], db.products, db.customers)[0]
-  db.sales.push({ ...other, id: db.sales.length + 1, tenant_id: OTHER_TENANT, customer_id: null, customer_name: '其他单位客户', customer_phone: '' })
+  db.sales.push({ ...other, id: db.sales.length + 1, tenant_id: OTHER_TENANT, customer_id: OTHER_CUSTOMER.id, customer_name: OTHER_CUSTOMER.name, customer_phone: OTHER_CUSTOMER.phone })
 }
