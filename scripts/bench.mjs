@@ -1,11 +1,14 @@
 // npm run bench: what it costs to show the log-in screen in a real Chromium, beside a blank page
-// served by the same server in the same run (the floor).
+// served by the same server in the same run (the floor); then the product list's and the recycle
+// bin's figures (bench-catalogue.mjs, bench-bin.mjs), each beside its own floor.
 import { writeFileSync } from 'node:fs'
 import { launchChromium } from './chromium.mjs'
 import { startDemoServer } from '../demo-backend/serve.mjs'
+import { benchCatalogue } from './bench-catalogue.mjs'
 import { benchBin } from './bench-bin.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5)
 writeFileSync('dist/bench-blank.html', '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><title>blank</title></head><body><div id="blank">.</div></body></html>')
 
 const { server, url } = await startDemoServer({ port: 0, adminPassword: 'bench-only', staticDir: 'dist' })
@@ -43,12 +46,13 @@ async function series(path, selector) {
 
 const blank = await series('/bench-blank.html', '#blank')
 const login = await series('/', '.login-button')
+server.close()
+const catalogue = await benchCatalogue(browser, { runs: LIST_RUNS })
 const binServer = await startDemoServer({ port: 0, adminPassword: 'bench-bin', staticDir: 'dist', benchProducts: 10000 })
 const bin = await benchBin(browser, { url: binServer.url, password: 'bench-bin' })
 binServer.server.closeAllConnections()
 binServer.server.close()
 await browser.close()
-server.close()
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KiB'
 const ratio = (a, b) => (b > 0 ? (a / b).toFixed(1) + '×' : 'n/a')
@@ -57,4 +61,5 @@ console.log(`  JavaScript        ${kb(login.js).padStart(10)}   floor ${kb(blank
 console.log(`  CSS               ${kb(login.css).padStart(10)}   floor ${kb(blank.css).padStart(9)}`)
 console.log(`  HTML + JS + CSS   ${kb(login.total).padStart(10)}   floor ${kb(blank.total).padStart(9)}   ratio ${ratio(login.total, blank.total)}`)
 console.log(`  time to show      ${(login.ms.toFixed(0) + ' ms').padStart(10)}   floor ${(blank.ms.toFixed(0) + ' ms').padStart(9)}   ratio ${ratio(login.ms, blank.ms)}`)
+console.log(catalogue.join('\n'))
 console.log(bin.join('\n'))

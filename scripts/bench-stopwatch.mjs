@@ -1,0 +1,42 @@
+// The clock of the in-browser benchmarks, the same for the application and for its floor.
+/**
+ * Installed in every page of a context (context.addInitScript(stopwatch)): `__bench.watch(c)` arms
+ * the clock, which starts at the next input event (a key or a touch) or at `__bench.begin()`, and
+ * `__bench.result()` answers the milliseconds to the first animation frame in which `c` holds:
+ * `{ rows: selector, count, nameHas? }` (that many rows, each name holding the text) or
+ * `{ input: selector, value }` (the field holds the value).
+ */
+export function stopwatch() {
+  let armed = false
+  let start = 0
+  let pending = null
+  const mark = () => {
+    if (!armed) return
+    armed = false
+    start = performance.now()
+  }
+  for (const type of ['touchstart', 'pointerdown', 'mousedown', 'keydown']) addEventListener(type, mark, true)
+  const holds = (c) => {
+    if (c.input) return document.querySelector(c.input)?.value === c.value
+    const rows = document.querySelectorAll(c.rows)
+    return rows.length === c.count && (c.nameHas === undefined || [...rows].every((r) => r.getAttribute('data-name').includes(c.nameHas)))
+  }
+  window.__bench = {
+    /** watches for the state `c` from the next input event (or begin()) on */
+    watch(c) {
+      armed = true
+      start = 0
+      const since = performance.now()
+      pending = new Promise((resolve, reject) => {
+        const tick = () => {
+          if (start && holds(c)) resolve(performance.now() - start)
+          else if (performance.now() - since > 60000) reject(new Error('not reached: ' + JSON.stringify(c)))
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      })
+    },
+    begin: mark,
+    result: () => pending,
+  }
+}
