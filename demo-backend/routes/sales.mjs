@@ -8,7 +8,11 @@ import { SALES, checkStock, documentsOf, filterDocuments, localDate, localStamp,
 /** a document as the endpoints give it: the record with its items, each with its subtotal */
 const reply = (doc) => ({ ...doc, items: doc.items.map((it) => ({ ...it })) })
 
-/** the routes of one kind of document over its book (see document-book.mjs) */
+/**
+ * The routes of one kind of document over its book (see document-book.mjs). `${base}/:id` takes
+ * every one-segment path below the base: a route such as /api/sales/customer-statement must be
+ * registered before these.
+ */
 export function bookRoutes(router, db, kind) {
   const docs = () => db[kind.listKey]
   const { list, base } = kind.paths
