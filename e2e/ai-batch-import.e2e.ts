@@ -4,10 +4,10 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, demoApiHeaders, logIn, openRoute, usePhone } from './browser'
+import { logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { backendOf, LIST, searchList } from './catalogue'
 
 const ROUTE = 'pages/sales/ai-batch-import'
-const LIST = 'pages/sales/product-list'
 const PICTURE = fileURLToPath(new URL('../static/ai-example-1.png', import.meta.url))
 /** what the demo creates from its fixed rows, with the retail price the road types over the first */
 const EXPECTED = [
@@ -18,28 +18,12 @@ const EXPECTED = [
 ]
 const NAMES = EXPECTED.map((p) => p.name)
 
-const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
-/** the demo tenant through the API, to see what the road made and to remove what it left */
-async function demoApi() {
-  const headers = await demoApiHeaders()
-  return {
-    /** the products of the road's names */
-    async imported(): Promise<Array<{ id: number; name: string }>> {
-      const res = await fetch(baseUrl() + '/api/products', { headers })
-      expect(res.status).toBe(200)
-      return ((await res.json()) as Array<{ id: number; name: string }>).filter((p) => NAMES.includes(p.name))
-    },
-    remove: (id: number) => fetch(`${baseUrl()}/api/products/${id}`, { method: 'DELETE', headers }),
-  }
-}
-
-const imported = async () => (await demoApi()).imported()
+/** the products of the road's names, as the demo tenant holds them */
+const imported = async () => (await (await backendOf()).products()).filter((p) => NAMES.includes(p.name))
 
 // a road that failed half-way still leaves the seed as it found it
 afterEach(async () => {
-  const api = await demoApi()
-  for (const p of await api.imported()) await api.remove(p.id)
+  await (await backendOf()).removeAll((await imported()).map((p) => p.id))
 })
 
 async function tapText(scope: Locator | Page, text: string) {
@@ -73,8 +57,7 @@ describe('the AI batch import', () => {
   test('a picture, its fields, its rows; one price corrected; the nameless row refused, named and created; the list finds them with their prices and deletes them', async () => {
     const { page } = phone
     expect(await imported()).toEqual([])
-    await logIn(page)
-    await screenOf(page, 'pages/home/index').waitFor({ state: 'visible' })
+    await logInToHome(page)
     await openRoute(page, '/' + ROUTE)
     const screen = screenOf(page, ROUTE)
     await screen.getByText('商品较多？建议您前往电脑端使用EXCEL导入').waitFor({ state: 'visible' })
@@ -129,9 +112,7 @@ describe('the AI batch import', () => {
 
     await openRoute(page, '/' + LIST)
     const list = screenOf(page, LIST)
-    const field = list.locator('[data-test=product-search] input')
-    await field.fill('识别')
-    await field.press('Enter')
+    await searchList(page, '识别')
     for (const { name, prices } of EXPECTED) {
       const row = list.locator(`[data-test=product-row][data-name="${name}"]`)
       await row.waitFor({ state: 'visible' })

@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, demoPassword, DEMO_PHONE, logIn, usePhone } from './browser'
+import { screenOf, usePhone } from './browser'
+import { backendOf, chooseInSheet, LIST, openListFromHome, toastSays } from './catalogue'
 
-const HOME = 'pages/home/index'
-const LIST = 'pages/sales/product-list'
 const ADJUST = 'pages/sales/batch-price-adjustment'
 // two seeded products: 洗衣液 is picked, then hidden by the search; 39.9 + 0.37 in binary floats is
 // 40.269999999999996, and 40.27 − 0.37 is 39.900000000000006
@@ -11,28 +10,12 @@ const HIDDEN = { id: 7, name: '洗衣液', retail: 39.9, raised: 40.27 }
 const SHOWN = { id: 8, name: '抽纸', retail: 25, raised: 25.37 }
 const AMOUNT = '0.37'
 
-const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
 /** the demo tenant's products as the backend holds them */
 async function backend() {
-  const login = await fetch(baseUrl() + '/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_PHONE, password: demoPassword() }),
-  })
-  expect(login.status).toBe(200)
-  const { access_token: token, tenant_id: tenantId } = (await login.json()) as { access_token: string; tenant_id: number }
-  const headers = { Authorization: `Bearer ${token}`, 'X-Tenant-ID': String(tenantId), 'Content-Type': 'application/json' }
+  const api = await backendOf()
   return {
-    async retail(id: number): Promise<unknown> {
-      const res = await fetch(`${baseUrl()}/api/products/${id}`, { headers })
-      expect(res.status).toBe(200)
-      return ((await res.json()) as { retail_price: unknown }).retail_price
-    },
-    async setRetail(id: number, price: number) {
-      const res = await fetch(`${baseUrl()}/api/products/${id}`, { method: 'PUT', headers, body: JSON.stringify({ retail_price: price }) })
-      expect(res.status).toBe(200)
-    },
+    retail: async (id: number): Promise<unknown> => (await api.product(id)).retail_price,
+    setRetail: (id: number, price: number) => api.update(id, { retail_price: price }),
   }
 }
 
@@ -40,8 +23,7 @@ async function backend() {
 async function adjustRetail(page: Page, mode: '增加金额' | '减少金额') {
   const list = screenOf(page, LIST)
   await list.locator('[data-test=batch-actions]', { hasText: '操作(2)' }).tap()
-  const item = page.locator('.van-action-sheet__item').filter({ visible: true }).filter({ hasText: /^批量调价$/ })
-  await item.tap()
+  await chooseInSheet(page, '批量调价')
   const adjust = screenOf(page, ADJUST)
   await adjust.waitFor({ state: 'visible' })
   await expect(adjust.locator('[data-test=batch-count]').textContent()).resolves.toMatch(/已选\s*2/)
@@ -51,7 +33,7 @@ async function adjustRetail(page: Page, mode: '增加金额' | '减少金额') {
   await expect(field.textContent()).resolves.toContain(mode)
   await field.locator('input').fill(AMOUNT)
   await adjust.locator('[data-test=batch-price-confirm]').tap()
-  await page.locator('.van-toast', { hasText: '成功2个，失败0个' }).filter({ visible: true }).first().waitFor({ state: 'visible' })
+  await toastSays(page, '成功2个，失败0个')
   await adjust.waitFor({ state: 'detached' })
   await list.waitFor({ state: 'visible' })
 }
@@ -70,9 +52,7 @@ describe('batch price adjustment', () => {
       if (/^\/api\/products\/\d+$/.test(path)) asked.push(`${r.method()} ${path}`)
     })
     try {
-      await logIn(page)
-      await screenOf(page, HOME).getByText('录商品').tap()
-      const list = screenOf(page, LIST)
+      const list = await openListFromHome(page)
       await list.locator(`[data-test=product-row][data-name="${HIDDEN.name}"]`).waitFor({ state: 'visible' })
 
       await list.locator('[data-test=action-batch]').tap()

@@ -39,12 +39,23 @@ export function usePhone() {
   return state
 }
 
+/** the screen of a route on the stack (a screen opened twice is there twice) */
+export const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
 /** logs in on the log-in screen with the demo account (or the given password), on the shared demo server or the given one */
 export async function logIn(page: Page, password = demoPassword(), name = DEMO_PHONE, base = baseUrl()) {
   await page.goto(base + '/')
   await page.locator('#login-name').fill(name)
   await page.locator('input[placeholder="请输入密码"]').fill(password)
   await page.locator('.login-button').tap()
+}
+
+/** logs in as logIn does and waits for the dashboard; answers its screen */
+export async function logInToHome(page: Page, password = demoPassword(), name = DEMO_PHONE, base = baseUrl()) {
+  await logIn(page, password, name, base)
+  const home = screenOf(page, 'pages/home/index')
+  await home.waitFor({ state: 'visible' })
+  return home
 }
 
 /**
@@ -86,4 +97,29 @@ export async function demoApiHeaders(base = baseUrl(), password = demoPassword()
   if (login.status !== 200) throw new Error(`demo log-in failed: ${login.status}`)
   const { access_token: token, tenant_id: tenantId } = (await login.json()) as { access_token: string; tenant_id: number }
   return { Authorization: `Bearer ${token}`, 'X-Tenant-ID': String(tenantId) }
+}
+
+/** a reply of the demo backend: its status and its body, read as JSON where it is JSON */
+export interface ApiReply {
+  status: number
+  data: any
+}
+
+/** requests to the demo backend in a demo administrator's session (see demoApiHeaders); a body
+ *  goes as JSON */
+export async function demoApi(base = baseUrl(), password = demoPassword()) {
+  const headers = await demoApiHeaders(base, password)
+  return async function call(method: string, path: string, body?: unknown): Promise<ApiReply> {
+    const res = await fetch(base + path, {
+      method,
+      headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await res.text()
+    try {
+      return { status: res.status, data: text ? JSON.parse(text) : '' }
+    } catch {
+      return { status: res.status, data: text }
+    }
+  }
 }

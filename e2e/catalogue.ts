@@ -2,13 +2,12 @@
 // settled state, and a direct line to the demo backend that puts the seed back after a road.
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, demoPassword, DEMO_PHONE } from './browser'
+import { baseUrl, demoApi, demoPassword, logInToHome, screenOf } from './browser'
 
 export const LIST = 'pages/sales/product-list'
 export const CREATE = 'pages/sales/create-product'
 export const EDIT = 'pages/sales/edit-product'
 
-export const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 export const rowOf = (scope: Locator, name: string) => scope.locator(`[data-test=product-row][data-name="${name}"]`)
 
 /** waits for a toast with exactly this text */
@@ -58,32 +57,33 @@ export interface ApiProduct {
   [key: string]: unknown
 }
 
+/** the list searched for `keyword` with the field's confirm key */
+export async function searchList(page: Page, keyword: string) {
+  const field = screenOf(page, LIST).locator('[data-test=product-search] input')
+  await field.fill(keyword)
+  await field.press('Enter')
+}
+
 /** the demo tenant as the backend sees it, for reading what a road did and putting back what it left */
 export async function backendOf(base = baseUrl(), password = demoPassword()) {
-  const login = await fetch(base + '/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_PHONE, password }),
-  })
-  expect(login.status).toBe(200)
-  const { access_token: token, tenant_id: tenantId } = (await login.json()) as { access_token: string; tenant_id: number }
-  const headers = { Authorization: `Bearer ${token}`, 'X-Tenant-ID': String(tenantId) }
-  const call = (method: string, path: string) => fetch(base + path, { method, headers })
+  const call = await demoApi(base, password)
+  /** the reply's body, once it answered 200 */
+  const ok = async (method: string, path: string, body?: unknown) => {
+    const res = await call(method, path, body)
+    expect(res.status).toBe(200)
+    return res.data
+  }
   return {
-    token,
-    tenantId,
     /** every product of the tenant, archived ones included, unpaged */
-    async products(): Promise<ApiProduct[]> {
-      const res = await call('GET', '/api/products')
-      expect(res.status).toBe(200)
-      return (await res.json()) as ApiProduct[]
-    },
+    products: (): Promise<ApiProduct[]> => ok('GET', '/api/products'),
     /** the list reply of a query, as the screen asks it */
-    async page(query: string): Promise<{ items: ApiProduct[]; total: number }> {
-      const res = await call('GET', '/api/products?' + query)
-      expect(res.status).toBe(200)
-      return (await res.json()) as { items: ApiProduct[]; total: number }
-    },
+    page: (query: string): Promise<{ items: ApiProduct[]; total: number }> => ok('GET', '/api/products?' + query),
+    /** one product */
+    product: (id: number): Promise<ApiProduct> => ok('GET', `/api/products/${id}`),
+    /** changes fields of one product */
+    update: (id: number, fields: Record<string, unknown>): Promise<ApiProduct> => ok('PUT', `/api/products/${id}`, fields),
+    /** puts an archived product back to sale */
+    restore: (id: number): Promise<ApiProduct> => ok('PUT', `/api/products/${id}/restore`),
     /** deletes products a road created and did not remove (a failed road): the seed as it was */
     async removeAll(ids: number[]) {
       for (const id of ids) {
@@ -92,4 +92,14 @@ export async function backendOf(base = baseUrl(), password = demoPassword()) {
       }
     },
   }
+}
+
+/** logs in and opens the product list from the dashboard's "录商品", its first load drawn */
+export async function openListFromHome(page: Page) {
+  const home = await logInToHome(page)
+  await home.locator('[data-test=quick-actions] .home-entry-label', { hasText: '录商品' }).tap()
+  const list = screenOf(page, LIST)
+  await list.waitFor({ state: 'visible' })
+  await listSettled(list)
+  return list
 }

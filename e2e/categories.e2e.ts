@@ -2,8 +2,7 @@
 // application's own navigator, then adds, edits, archives, restores and deletes a category, and
 // is refused the delete of a category in use.
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseUrl, demoPassword, DEMO_PHONE, logIn, usePhone } from './browser'
+import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
 
 const MANAGEMENT = 'pages/sales/category-management'
 const FORM = 'pages/sales/create-category'
@@ -18,54 +17,20 @@ interface Category {
   parent_id: number | null
 }
 
-async function api(): Promise<(method: string, path: string) => Promise<{ status: number; data: unknown }>> {
-  const res = await fetch(baseUrl() + '/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_PHONE, password: demoPassword() }),
-  })
-  expect(res.status).toBe(200)
-  const { access_token: token, tenant_id: tenantId } = (await res.json()) as { access_token: string; tenant_id: number }
-  return async (method, path) => {
-    const r = await fetch(baseUrl() + path, { method, headers: { Authorization: `Bearer ${token}`, 'X-Tenant-ID': String(tenantId) } })
-    const text = await r.text()
-    return { status: r.status, data: text ? JSON.parse(text) : '' }
-  }
-}
-
-/**
- * Pushes a route as another screen would, through the platform the application provides to its
- * screens (found on the mounted Vue application). Screens that only their route opens are reached
- * this way; nothing in the application exists for the test.
- */
-async function openRoute(page: Page, route: string) {
-  await page.evaluate((r) => {
-    type Provides = Record<symbol, { nav: { navigateTo(url: string): void } }>
-    const vueApp = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Provides } } }).__vue_app__
-    const provides = vueApp._context.provides
-    const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'platform')
-    if (!key) throw new Error('the application provides no platform')
-    provides[key].nav.navigateTo('/' + r)
-  }, route)
-}
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
 describe('category management', () => {
   const phone = usePhone()
 
   test('add under a seeded parent, edit, archive, restore and delete; a category in use is not deleted', async () => {
     const { page } = phone
-    const call = await api()
+    const call = await demoApi()
     const listed = async () => (await call('GET', '/api/products/categories')).data as Category[]
     const before = await listed()
     const name = `路测分类${Date.now() % 1e6}`
 
     try {
-      await logIn(page)
-      await screen(page, 'pages/home/index').waitFor({ state: 'visible' })
-      await openRoute(page, MANAGEMENT)
-      const cm = screen(page, MANAGEMENT)
+      await logInToHome(page)
+      await openRoute(page, '/' + MANAGEMENT)
+      const cm = screenOf(page, MANAGEMENT)
       await expect(cm.locator('.nav-title').textContent()).resolves.toBe('商品分类管理')
       const row = (text: string) => cm.locator('[data-test="category-row"]').filter({ has: page.locator('.cm-name', { hasText: new RegExp(`^${text}$`) }) })
       await row(PARENT.name).waitFor({ state: 'visible' })
@@ -81,7 +46,7 @@ describe('category management', () => {
 
       // "+ 添加分类": the form, under the seeded parent
       await cm.getByText('+ 添加分类').tap()
-      const form = screen(page, FORM)
+      const form = screenOf(page, FORM)
       await form.getByText('添加分类', { exact: true }).waitFor({ state: 'visible' })
       await form.locator('input[placeholder="请输入分类名称"]').fill(name)
       await form.locator('[data-test="field-parent"]').tap()

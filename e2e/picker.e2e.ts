@@ -5,8 +5,8 @@ import type { Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startDemoServer } from '../demo-backend/serve.mjs'
-import { DEMO_PHONE, logIn, openRoute, usePhone } from './browser'
-import { backendOf, LIST, listSettled, rowOf, screenOf, shows, type ApiProduct } from './catalogue'
+import { DEMO_PHONE, logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { backendOf, LIST, listSettled, rowOf, shows, type ApiProduct } from './catalogue'
 
 const BENCH_PASSWORD = 'picker-bench-5'
 const BENCH_PRODUCTS = 200
@@ -56,9 +56,7 @@ describe('the product picker', () => {
     const first = byId(5)
     const second = byId(1)
 
-    await logIn(page)
-    const home = screenOf(page, 'pages/home/index')
-    await home.waitFor({ state: 'visible' })
+    const home = await logInToHome(page)
     await openRoute(page, `/pages/sales/product-list?type=select&orderType=${orderType}`)
     const list = screenOf(page, LIST)
     await listSettled(list)
@@ -94,8 +92,7 @@ describe('the product picker', () => {
       const u = new URL(r.url())
       if (u.pathname === '/api/products') asked.push(`${u.searchParams.get('skip')}/${u.searchParams.get('limit')}`)
     })
-    await logIn(page, BENCH_PASSWORD, DEMO_PHONE, bench.url)
-    await screenOf(page, 'pages/home/index').waitFor({ state: 'visible' })
+    await logInToHome(page, BENCH_PASSWORD, DEMO_PHONE, bench.url)
     await openRoute(page, '/pages/sales/product-list?type=select&orderType=purchase')
     const list = screenOf(page, LIST)
     const rows = list.locator('[data-test=product-row]')

@@ -3,9 +3,8 @@
 // article number are its own, then removed in the batch mode. Each road removes what it created.
 import { afterEach, describe, expect, test } from 'vitest'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
-import { baseUrl, logIn, usePhone } from './browser'
-import { backendOf, chooseInSheet, confirmDialog, CREATE, EDIT, LIST, listSettled, rowOf, rowsAre, screenOf, shows, toastSays } from './catalogue'
+import { baseUrl, screenOf, usePhone } from './browser'
+import { backendOf, chooseInSheet, confirmDialog, CREATE, EDIT, LIST, openListFromHome, rowOf, rowsAre, searchList, shows, toastSays } from './catalogue'
 
 const PICTURE = fileURLToPath(new URL('./fixtures/product.png', import.meta.url))
 
@@ -15,26 +14,6 @@ afterEach(async () => {
   if (created.length) await (await backendOf()).removeAll(created)
   created = []
 })
-
-/** logs in and opens the product list from the dashboard's "录商品" */
-async function openListFromHome(page: Page) {
-  await logIn(page)
-  const home = screenOf(page, 'pages/home/index')
-  await home.waitFor({ state: 'visible' })
-  await home.locator('[data-test=quick-actions] .home-entry-label', { hasText: '录商品' }).tap()
-  const list = screenOf(page, LIST)
-  await list.waitFor({ state: 'visible' })
-  await listSettled(list)
-  return list
-}
-
-/** the list searched for `keyword` with the field's confirm key */
-async function search(page: Page, keyword: string) {
-  const list = screenOf(page, LIST)
-  const field = list.locator('[data-test=product-search] input')
-  await field.fill(keyword)
-  await field.press('Enter')
-}
 
 /** the products of the demo tenant that the road made, by name */
 async function createdNamed(name: string, seeded: Set<number>) {
@@ -81,7 +60,7 @@ describe('the product catalogue', () => {
     expect(mine).toHaveLength(1)
 
     // found by its barcode, with the picture the backend keeps, loaded without a token
-    await search(page, name)
+    await searchList(page, name)
     await rowsAre(page, LIST, [name])
     const row = rowOf(list, name)
     const picture = row.locator('.van-image img')
@@ -121,7 +100,7 @@ describe('the product catalogue', () => {
     await toastSays(page, '删除成功')
     await row.waitFor({ state: 'detached' })
     expect(await createdNamed(name, new Set())).toEqual([])
-    await search(page, name)
+    await searchList(page, name)
     await list.locator('[data-test=product-empty]').waitFor({ state: 'visible' })
     expect(phone.errors).toEqual([])
   })

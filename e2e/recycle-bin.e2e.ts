@@ -3,44 +3,28 @@
 // list "在售". The product is put back to sale whatever the road's outcome.
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, demoPassword, DEMO_PHONE, logIn, usePhone } from './browser'
+import { screenOf, usePhone } from './browser'
+import { backendOf, confirmDialog, openListFromHome, toastSays } from './catalogue'
 
-const LIST = 'pages/sales/product-list'
 const BIN = 'pages/sales/recycled-products'
 /** sold and bought in the seed, so it is archived rather than deleted */
 const PRODUCT = { id: 5, name: '苏打饼干' }
 
+/** the product's status as the backend holds it, and its way back to sale */
 async function backend() {
-  const res = await fetch(baseUrl() + '/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_PHONE, password: demoPassword() }),
-  })
-  expect(res.status).toBe(200)
-  const { access_token: token, tenant_id: tenantId } = (await res.json()) as { access_token: string; tenant_id: number }
-  const call = (method: string, path: string) => fetch(baseUrl() + path, { method, headers: { Authorization: `Bearer ${token}`, 'X-Tenant-ID': String(tenantId) } })
+  const api = await backendOf()
   return {
-    async status(id: number): Promise<string> {
-      const r = await call('GET', `/api/products/${id}`)
-      expect(r.status).toBe(200)
-      return ((await r.json()) as { status: string }).status
-    },
-    async restore(id: number) {
-      expect((await call('PUT', `/api/products/${id}/restore`)).status).toBe(200)
-    },
+    status: async (id: number): Promise<string> => (await api.product(id)).status,
+    restore: (id: number) => api.restore(id),
   }
 }
 
-const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const textOf = async (l: Locator) => (await l.textContent())?.trim()
 
 /** the dialog titled `title` answered "确定", then the toast that follows */
 async function confirmed(page: Page, title: string, toast: string) {
-  const dialog = page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: title })
-  await dialog.waitFor({ state: 'visible' })
-  await dialog.locator('.van-dialog__confirm').tap()
-  await dialog.waitFor({ state: 'hidden' })
-  await page.locator('.van-toast', { hasText: toast }).filter({ visible: true }).first().waitFor({ state: 'visible' })
+  await confirmDialog(page, title)
+  await toastSays(page, toast)
 }
 
 describe('the recycle bin', () => {
@@ -56,11 +40,7 @@ describe('the recycle bin', () => {
     const api = await backend()
     expect(await api.status(PRODUCT.id)).toBe('active')
 
-    await logIn(page)
-    const home = screenOf(page, 'pages/home/index')
-    await home.waitFor({ state: 'visible' })
-    await home.locator('[data-test=quick-actions] .home-entry-label', { hasText: '录商品' }).tap()
-    const list = screenOf(page, LIST)
+    const list = await openListFromHome(page)
     const listRow = list.locator(`[data-test=product-row][data-name="${PRODUCT.name}"]`)
     await listRow.waitFor({ state: 'visible' })
 
