@@ -47,3 +47,33 @@ export function useDemoServer(options: { adminPassword: string; benchProducts?: 
 
   return { state, call, session }
 }
+
+/**
+ * The demo administrator and a clerk of the demo tenant without any permission code (each test
+ * gives the clerk the codes it needs), both signed in before the file's tests. The objects answered
+ * are filled in then, never replaced, so a file may take them apart at once.
+ */
+export function useAdminAndClerk(
+  db: () => Record<string, any>,
+  session: (login: Record<string, string>) => Promise<Record<string, string>>,
+  { adminPassword, clerkName }: { adminPassword: string; clerkName: string },
+) {
+  const users = {
+    /** the administrator's session headers */
+    admin: {} as Record<string, string>,
+    /** the clerk's session headers */
+    clerk: {} as Record<string, string>,
+    /** the clerk as the backend keeps it: its codes are the test's to set */
+    clerkUser: {
+      username: clerkName, name: '店员', phone: '', email: '', password: `${clerkName}-pw`, role_id: 2, role_name: 'sales',
+      tenant_id: 2, tenant_name: '演示商贸有限公司', is_super_admin: false, is_active: true, permissions: [] as string[],
+    } as { id?: number; permissions: string[] },
+  }
+  beforeAll(async () => {
+    Object.assign(users.admin, await session({ username: 'admin', password: adminPassword }))
+    users.clerkUser.id = Math.max(...db().users.map((u: { id: number }) => u.id)) + 1
+    db().users.push(users.clerkUser)
+    Object.assign(users.clerk, await session({ username: clerkName, password: `${clerkName}-pw` }))
+  })
+  return users
+}

@@ -1,5 +1,5 @@
 // Helpers for route tests that change the demo tenant's business data.
-import { afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 
 type Db = Record<string, any>
 
@@ -24,29 +24,5 @@ export function keepSeed(db: () => Db) {
   })
 }
 
-/**
- * The demo administrator and a clerk of the demo tenant without any permission code (each test
- * gives the clerk the codes it needs), both signed in before the file's tests.
- */
-export function useAdminAndClerk(
-  db: () => Db,
-  session: (login: Record<string, string>) => Promise<Record<string, string>>,
-  { adminPassword, clerkName }: { adminPassword: string; clerkName: string },
-) {
-  const users = {
-    admin: {} as Record<string, string>,
-    clerk: {} as Record<string, string>,
-    clerkUser: { permissions: [] as string[] },
-  }
-  beforeAll(async () => {
-    users.admin = await session({ username: 'admin', password: adminPassword })
-    const ids = db().users.map((u: { id: number }) => u.id)
-    users.clerkUser = {
-      id: Math.max(...ids) + 1, username: clerkName, name: '店员', phone: '', email: '', password: `${clerkName}-pw`, role_id: 2, role_name: 'sales',
-      tenant_id: 2, tenant_name: '演示商贸有限公司', is_super_admin: false, is_active: true, permissions: [],
-    } as never
-    db().users.push(users.clerkUser)
-    users.clerk = await session({ username: clerkName, password: `${clerkName}-pw` })
-  })
-  return users
-}
+// the administrator and the clerk: one helper for every route test
+export { useAdminAndClerk } from './test-client'

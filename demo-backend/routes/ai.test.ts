@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { afterEach, beforeAll, describe, expect, test } from 'vitest'
-import { useDemoServer } from '../test-client'
+import { afterEach, describe, expect, test } from 'vitest'
+import { useAdminAndClerk, useDemoServer } from '../test-client'
 import { BATCH_RECOGNIZE_PATH, RECOGNIZED_PRODUCTS } from './ai.mjs'
 import { ApiEndpoints } from '../../src/config/api'
 import { readRecognizedRow } from '../../src/domain/ai-import'
@@ -12,19 +12,7 @@ const DEMO = 2
 const PNG = readFileSync(new URL('../../static/ai-example-1.png', import.meta.url))
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)])
 
-let admin: Record<string, string>
-let clerk: Record<string, string>
-let clerkUser: { permissions: string[] }
-
-beforeAll(async () => {
-  admin = await session({ username: 'admin', password: 'ai-pw-1' })
-  clerkUser = {
-    id: 901, username: 'ai-clerk', name: '店员', phone: '13911113333', email: '', password: 'clerk-pw-2', role_id: 2, role_name: 'sales',
-    tenant_id: DEMO, tenant_name: '演示商贸有限公司', is_super_admin: false, is_active: true, permissions: [],
-  } as never
-  state.backend.db.users.push(clerkUser)
-  clerk = await session({ username: 'ai-clerk', password: 'clerk-pw-2' })
-})
+const { admin, clerk, clerkUser } = useAdminAndClerk(() => state.backend.db, session, { adminPassword: 'ai-pw-1', clerkName: 'ai-clerk' })
 
 const made: number[] = []
 afterEach(async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, describe, expect, test } from 'vitest'
-import { useDemoServer } from '../test-client'
+import { afterEach, describe, expect, test } from 'vitest'
+import { useAdminAndClerk, useDemoServer } from '../test-client'
 
 const { state, call, session } = useDemoServer({ adminPassword: 'categories-pw-1' })
 
@@ -10,19 +10,7 @@ const UNUSED = 6
 /** a seeded category with products */
 const IN_USE = 1
 
-let admin: Record<string, string>
-let clerk: Record<string, string>
-let clerkUser: { permissions: string[] }
-
-beforeAll(async () => {
-  admin = await session({ username: 'admin', password: 'categories-pw-1' })
-  clerkUser = {
-    id: 901, username: 'shelf', name: '理货员', phone: '13922223333', email: '', password: 'shelf-pw-1', role_id: 2, role_name: 'sales',
-    tenant_id: DEMO, tenant_name: '演示商贸有限公司', is_super_admin: false, is_active: true, permissions: [],
-  } as never
-  state.backend.db.users.push(clerkUser)
-  clerk = await session({ username: 'shelf', password: 'shelf-pw-1' })
-})
+const { admin, clerk, clerkUser } = useAdminAndClerk(() => state.backend.db, session, { adminPassword: 'categories-pw-1', clerkName: 'shelf' })
 
 const db = () => state.backend.db
 type Category = { id: number; name: string; description: string; archived: boolean; parent_id: number | null; tenant_id: number }

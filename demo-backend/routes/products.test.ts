@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { afterEach, beforeAll, describe, expect, test } from 'vitest'
-import { useDemoServer } from '../test-client'
+import { afterEach, describe, expect, test } from 'vitest'
+import { useAdminAndClerk, useDemoServer } from '../test-client'
 import { createDemoBackend } from '../app.mjs'
 import { startDemoServer } from '../serve.mjs'
 import { multipartBoundary, parseMultipart } from '../multipart.mjs'
@@ -13,20 +13,8 @@ const OTHER_CATEGORY = 5
 const SEEDED = [1, 2, 3, 4, 5, 6, 7, 8]
 const LOGO = readFileSync(new URL('../../static/logo.png', import.meta.url))
 
-let admin: Record<string, string>
-let clerk: Record<string, string>
-/** the clerk's permission codes, set by each case */
-let clerkUser: { permissions: string[] }
-
-beforeAll(async () => {
-  admin = await session({ username: 'admin', password: 'catalogue-pw-1' })
-  clerkUser = {
-    id: 900, username: 'clerk', name: '店员', phone: '13911112222', email: '', password: 'clerk-pw-1', role_id: 2, role_name: 'sales',
-    tenant_id: DEMO, tenant_name: '演示商贸有限公司', is_super_admin: false, is_active: true, permissions: [],
-  } as never
-  state.backend.db.users.push(clerkUser)
-  clerk = await session({ username: 'clerk', password: 'clerk-pw-1' })
-})
+/** the clerk's permission codes are set by each case */
+const { admin, clerk, clerkUser } = useAdminAndClerk(() => state.backend.db, session, { adminPassword: 'catalogue-pw-1', clerkName: 'clerk' })
 
 /** a creation body as the product form builds it */
 const formBody = (over: Record<string, unknown> = {}) => ({
