@@ -1,0 +1,74 @@
+// "新建销售单": a sales document, new or opened for editing (`id`), on the shared document entry.
+import type { Platform } from '../../platform/types'
+import { ApiEndpoints } from '../../config/api'
+import type { Life } from '../../composables/life'
+import { navigation } from '../../composables/navigation'
+import { createDocumentEntry, type EntryOptions } from '../../features/documents/entry'
+import { SALES_ENTRY_SETTINGS_FALLBACK } from '../../features/settings'
+import { customerPriceRule, linesFromDocument, scannedSalesLine } from '../../domain/document-lines'
+import { SALES_DOCUMENT, salesSaveText } from '../../domain/document-body'
+import { ORDER_NUMBER_VARIANTS } from '../../domain/order-number'
+
+export const SALES_ENTRY: EntryOptions = {
+  kind: SALES_DOCUMENT,
+  name: 'sales',
+  numberVariant: ORDER_NUMBER_VARIANTS.sales,
+  endpoints: {
+    list: ApiEndpoints.sales.list,
+    create: ApiEndpoints.sales.create,
+    item: (id) => ApiEndpoints.sales.detail(id),
+    settings: ApiEndpoints.system.settings,
+    product: (id) => ApiEndpoints.products.detail(id),
+    barcode: (code) => ApiEndpoints.products.barcode(code),
+    parties: ApiEndpoints.customers.list,
+    partyPrices: (id) => ApiEndpoints.customers.productPrices(id),
+  },
+  defaultPartyName: '默认客户',
+  priceRule: customerPriceRule,
+  showSteps: [
+    { key: 'selectedProducts', present: 'setQuantity' },
+    { key: 'selectedProductsFromList', present: 'addQuantity' },
+    { key: 'selectedCustomer', party: true },
+    { key: 'aiOrderProducts', present: 'addQuantity' },
+  ],
+  scannedLine: scannedSalesLine,
+  documentLines: (doc) => linesFromDocument(doc, { zeroQuantityAsOne: true }),
+  documentDateKey: 'sales_date',
+  documentPartyNameKey: 'customer_name',
+  documentPartyIdKey: 'customer_id',
+  settingsFallback: SALES_ENTRY_SETTINGS_FALLBACK,
+  routes: {
+    picker: { route: 'pages/sales/product-list', query: { type: 'select', orderType: 'sales' } },
+    print: 'pages/sales/print',
+    login: 'pages/index/index',
+  },
+  checks: { zeroStock: true, belowCost: true },
+  texts: {
+    noParty: '请选择客户',
+    loadFailed: '加载订单详情失败',
+    loadNetwork: '网络错误',
+    loading: '订单加载中，请稍候',
+    approved: '已审核订单不能编辑',
+    saveSheet: '请选择保存方式',
+    saved: salesSaveText,
+    saveFailed: '保存失败',
+    saveNetwork: '网络错误，请稍后重试',
+    followUp: '销售单保存成功',
+    noSavedId: '无法获取订单信息',
+    lookupLoading: '查询商品中...',
+    lookupFailed: '查询商品失败',
+    lookupNetwork: '查询商品失败',
+  },
+}
+
+export function createCreateOrderScreen(app: Platform, life: Life) {
+  const entry = createDocumentEntry(app, life, SALES_ENTRY)
+  const go = navigation(app)
+  return {
+    ...entry,
+    /** "AI开单": the AI order entry, whose lines come back under aiOrderProducts */
+    openAiOrder: () => go.open('pages/sales/ai-create-order'),
+    /** the customer row: the customer list as a picker */
+    handleSelectCustomer: () => go.open('pages/sales/customer-list', { type: 'select' }),
+  }
+}
