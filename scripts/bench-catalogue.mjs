@@ -8,9 +8,8 @@
 // Playwright sends) or, for the floor and for a scroll, when the page starts the work itself; it
 // stops at the first animation frame in which the expected rows (or the filled field) are in the
 // document. Figures are medians over the runs, each run in a fresh browser context.
-import { copyFileSync } from 'node:fs'
 import { startDemoServer } from '../demo-backend/serve.mjs'
-import { stopwatch } from './bench-stopwatch.mjs'
+import { benchContext, openFloor, openListFromHome, reportLines, session, timerOf } from './bench-harness.mjs'
 
 export const BENCH_PRODUCTS = 10000
 const PAGE = 50
@@ -25,10 +24,9 @@ const active = (items) => items.filter((p) => p.status === 'active')
 const inactive = (items) => items.filter((p) => p.status === 'inactive')
 
 export async function benchCatalogue(browser, { runs }) {
-  copyFileSync(new URL('./bench-floor.html', import.meta.url), 'dist/bench-floor.html')
   const { server, url } = await startDemoServer({ port: 0, adminPassword: PASSWORD, staticDir: 'dist', benchProducts: BENCH_PRODUCTS })
   try {
-    const api = await session(url)
+    const api = await session(url, PASSWORD)
     const all = await api.get('/api/products')
     const listed = (q) => api.get('/api/products?' + q)
     const expected = {
@@ -46,42 +44,22 @@ export async function benchCatalogue(browser, { runs }) {
   }
 }
 
-async function session(url) {
-  const res = await fetch(url + '/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000000', password: PASSWORD }),
-  })
-  const { access_token: token, tenant_id: tenantId } = await res.json()
-  const headers = { Authorization: `Bearer ${token}`, 'X-Tenant-ID': String(tenantId) }
-  return { get: async (path) => (await fetch(url + path, { headers })).json() }
-}
-
 /** one run: the application in a fresh context, then the floor replaying the replies it asked for */
 async function oneRun(browser, url, expected) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(stopwatch)
+  const context = await benchContext(browser)
   const page = await context.newPage()
   const asked = []
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/products') asked.push(r.url())
   })
   const app = {}
-  const timed = async (condition, act) => {
-    await page.evaluate((c) => window.__bench.watch(c), condition)
-    await act()
-    return page.evaluate(() => window.__bench.result())
-  }
+  const timed = timerOf(page)
   const rowsShown = (items, found) => ({ rows: ROWS, count: items.length, nameHas: found ? KEYWORD : undefined })
   const settle = (items) => page.waitForFunction((n) => document.querySelectorAll(n.sel).length === n.count, { sel: ROWS, count: active(items).length })
   const lastAsked = (test) => [...asked].reverse().find(test)
 
   // log in and open the list from the dashboard's "录商品"
-  await page.goto(url + '/')
-  await page.locator('#login-name').fill('13800000000')
-  await page.locator('input[placeholder="请输入密码"]').fill(PASSWORD)
-  await page.locator('.login-button').tap()
-  await page.locator('[data-test=quick-actions] .home-entry-label', { hasText: '录商品' }).tap()
+  await openListFromHome(page, url, PASSWORD)
   await settle(expected.first)
   const list = page.locator(LIST)
   const firstUrl = lastAsked((u) => u.includes('skip=0'))
@@ -145,54 +123,31 @@ async function oneRun(browser, url, expected) {
   await page.close()
 
   // the floor, in the same context (so with the same session), asking the same addresses
-  const floorPage = await context.newPage()
-  await floorPage.goto(url + '/bench-floor.html')
+  const { page: floorPage, timed: floorTimed } = await openFloor(context, url)
   const floorRows = (items, found) => ({ rows: '[data-test=product-row]', count: items.length, nameHas: found ? KEYWORD : undefined })
-  const floorTimed = async (condition, act) => {
-    await floorPage.evaluate((c) => window.__bench.watch(c), condition)
-    await floorPage.evaluate(act.fn, act.arg)
-    return floorPage.evaluate(() => window.__bench.result())
-  }
-  const begin = (fn) => ({
-    fn: ([name, args]) => {
-      window.__bench.begin()
-      return window.floor[name](...args)
-    },
-    arg: fn,
-  })
   const floor = {}
   await floorPage.evaluate((u) => window.floor.page(u), firstUrl)
-  floor.status50 = await floorTimed(floorRows(inactive(expected.first)), begin(['show', ['inactive']]))
+  floor.status50 = await floorTimed(floorRows(inactive(expected.first)), 'show', 'inactive')
   await floorPage.evaluate(() => window.floor.show('active'))
-  floor.search50 = await floorTimed(floorRows(active(expected.found), true), begin(['page', [s50.searchUrl]]))
+  floor.search50 = await floorTimed(floorRows(active(expected.found), true), 'page', s50.searchUrl)
   await floorPage.evaluate((u) => window.floor.page(u), firstUrl)
-  floor.bottom = await floorTimed(floorRows(active(expected.next)), begin(['page', [nextUrl, { append: true }]]))
-  floor.edit = await floorTimed({ input: '#name', value: target.name }, begin(['form', [formUrl, target.id]]))
+  floor.bottom = await floorTimed(floorRows(active(expected.next)), 'page', nextUrl, { append: true })
+  floor.edit = await floorTimed({ input: '#name', value: target.name }, 'form', formUrl, target.id)
   const loadFloor = Date.now()
   await floorPage.evaluate(async (urls) => {
     await window.floor.page(urls[0])
     for (const u of urls.slice(1)) await window.floor.page(u, { append: true })
   }, pageUrls)
   floor.loadMany = Date.now() - loadFloor
-  floor.status2000 = await floorTimed(floorRows(inactive(expected.many)), begin(['show', ['inactive']]))
+  floor.status2000 = await floorTimed(floorRows(inactive(expected.many)), 'show', 'inactive')
   await floorPage.evaluate(() => window.floor.show('active'))
-  floor.search2000 = await floorTimed(floorRows(active(expected.found), true), begin(['page', [s50.searchUrl]]))
+  floor.search2000 = await floorTimed(floorRows(active(expected.found), true), 'page', s50.searchUrl)
   await context.close()
   return { app, floor }
 }
 
-/** columns a label takes in a terminal: CJK characters take two */
-const width = (text) => [...text].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0)
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
 function report(figures, runs, total, expected) {
-  const pick = (side, key) => median(figures.map((f) => f[side][key]))
-  const ms = (n) => (n.toFixed(0) + ' ms').padStart(9)
-  const line = (label, key) => {
-    const a = pick('app', key)
-    const f = pick('floor', key)
-    return `  ${label}${' '.repeat(Math.max(1, 50 - width(label)))}${ms(a)}   floor ${ms(f)}   ratio ${f > 0 ? (a / f).toFixed(1) + '×' : 'n/a'}`
-  }
+  const line = reportLines(figures)
   const shown = (items) => active(items).length
   return [
     `product list over ${total.toLocaleString('en')} products, median of ${runs} runs (floor: the same replies fetched and drawn as plain DOM):`,
