@@ -65,7 +65,7 @@ export function partyListScreen(opts: PartyOptions) {
       isDeleting: false,
       /** a row was picked and the screen is going back */
       isPicking: false,
-      get customers(): PartyRow[] {
+      get parties(): PartyRow[] {
         return list.state.rows
       },
       get isLoading(): boolean {
@@ -104,7 +104,7 @@ export function partyListScreen(opts: PartyOptions) {
     }
 
     /** scrolled to the end: the next page; the list ignores it while a load runs or at the end */
-    function loadMoreCustomers(): Promise<void> {
+    function loadMoreParties(): Promise<void> {
       if (!list.state.finished && !hasSession()) {
         requireSession(app, SESSION_DURATION)
         // marked failed until the user asks again, so the list does not ask in a loop
@@ -167,7 +167,7 @@ export function partyListScreen(opts: PartyOptions) {
     }
 
     /** the picker's answer: the row under the hand-over key, then back; once */
-    function handleSelectCustomer(row: PartyRow): Promise<void> {
+    function handleSelect(row: PartyRow): Promise<void> {
       return runBusy(data, 'isPicking', async () => {
         if (!data.isSelectMode) return
         writeKey(app, opts.handOverKey, opts.handOver(row) as never)
@@ -185,12 +185,12 @@ export function partyListScreen(opts: PartyOptions) {
       onShow,
       onUnload,
       handleSearch: loadFirstPage,
-      loadCustomers: loadFirstPage,
-      loadMoreCustomers,
+      loadParties: loadFirstPage,
+      loadMoreParties,
       handleAdd,
       handleEdit,
       handleDelete,
-      handleSelectCustomer,
+      handleSelect,
       toggleFilter: () => (data.showFilter = !data.showFilter),
       toggleSort: () => (data.showSort = !data.showSort),
     }

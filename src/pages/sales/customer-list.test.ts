@@ -38,7 +38,7 @@ const ids = (rows: Array<{ id: unknown }>) => rows.map((r) => r.id)
 describe('loading', () => {
   test('rows read from the reply with the amounts as yuan texts; a row without name, phone or amounts', async () => {
     const { s } = await opened({}, { replies: { [LIST]: { status: 200, data: { items: [customers(1, 1)[0], { id: 7, contact: '王' }], total: 2 } } } })
-    expect(s.data.customers).toEqual([
+    expect(s.data.parties).toEqual([
       expect.objectContaining({ id: 1, name: '客户1', contactPhone: '138', totalAmount: '123.45', paidAmount: '100.00', unpaidAmount: '23.45' }),
       expect.objectContaining({ id: 7, name: '暂无', contact: '王', contactPhone: '暂无', address: '', totalAmount: '0.00', paidAmount: '0.00', unpaidAmount: '0.00' }),
     ])
@@ -64,12 +64,12 @@ describe('loading', () => {
   test('120 customers: skips 0, 50 and 100, then no more is asked; the keyword of the first page stays with its further pages', async () => {
     const { app, s } = await opened({}, { replies: { [LIST]: pages(120) } })
     s.data.searchKeyword = '改了'
-    await s.loadMoreCustomers()
-    await s.loadMoreCustomers()
+    await s.loadMoreParties()
+    await s.loadMoreParties()
     expect(s.data.hasMoreData).toBe(false)
-    await s.loadMoreCustomers()
+    await s.loadMoreParties()
     expect(listQueries(app)).toEqual([0, 50, 100].map((skip) => `skip=${skip}&limit=50&include_stats=true`))
-    expect(ids(s.data.customers)).toEqual(ids(customers(1, 120)))
+    expect(ids(s.data.parties)).toEqual(ids(customers(1, 120)))
     expect(s.data.totalCount).toBe(120)
   })
 
@@ -81,9 +81,9 @@ describe('loading', () => {
     ['anything else is no rows', { data: customers(1, 2) }, 0, false],
   ])('%s', async (_n, reply, rows, more) => {
     const { app, s } = await opened({}, { replies: { [LIST]: { status: 200, data: reply } } })
-    expect(s.data.customers).toHaveLength(rows)
+    expect(s.data.parties).toHaveLength(rows)
     expect(s.data.hasMoreData).toBe(more)
-    await s.loadMoreCustomers()
+    await s.loadMoreParties()
     expect(listQueries(app)).toHaveLength(1)
   })
 
@@ -92,22 +92,22 @@ describe('loading', () => {
     ['without an answer', { error: 'request:fail timeout' }, '网络错误，请稍后重试'],
   ])('a further page %s: its toast, the rows kept, the offset unmoved, so the next try asks the same page', async (_n, failure, text) => {
     const { app, s } = await opened({}, { replies: { [LIST]: [pages(120), failure, pages(120)] } })
-    await s.loadMoreCustomers()
+    await s.loadMoreParties()
     expect(app.toastTitles()).toEqual([text])
     expect(app.toasts[0]).toMatchObject({ icon: 'none', duration: 2000 })
-    expect(ids(s.data.customers)).toEqual(ids(customers(1, 50)))
+    expect(ids(s.data.parties)).toEqual(ids(customers(1, 50)))
     expect(s.data.isLoadingMore).toBe(false)
     // Vant's List clears its error when the text is tapped, then loads again
     s.listState.error = false
-    await s.loadMoreCustomers()
+    await s.loadMoreParties()
     expect(listQueries(app)).toEqual([0, 50, 50].map((skip) => `skip=${skip}&limit=50&include_stats=true`))
-    expect(ids(s.data.customers)).toEqual(ids(customers(1, 100)))
+    expect(ids(s.data.parties)).toEqual(ids(customers(1, 100)))
   })
 
   test('a refused first page leaves no rows of the load it replaced', async () => {
     const { app, s } = await opened({}, { replies: { [LIST]: [pages(3), { status: 500, data: {} }] } })
     await s.handleSearch()
-    expect(s.data.customers).toEqual([])
+    expect(s.data.parties).toEqual([])
     expect(app.toastTitles()).toEqual(['加载客户列表失败'])
   })
 
@@ -125,7 +125,7 @@ describe('loading', () => {
     await searched
     older.resolve({ status: 200, data: { items: customers(1, 50), total: 120 } })
     await shown
-    expect(ids(s.data.customers)).toEqual([2])
+    expect(ids(s.data.parties)).toEqual([2])
     expect(s.data).toMatchObject({ totalCount: 1, hasMoreData: false, isLoading: false, isLoadingMore: false })
   })
 
@@ -140,12 +140,12 @@ describe('loading', () => {
     held.resolve({ status: 500, data: {} })
     await shown
     expect(app.toasts).toEqual([])
-    expect(s.data.customers).toEqual([])
+    expect(s.data.parties).toEqual([])
   })
 
   test('without a session nothing is asked, "请先登录", and the flags are down', async () => {
     const { app, s } = await opened({}, { storage: { tenantId: 2 } })
-    await s.loadMoreCustomers()
+    await s.loadMoreParties()
     expect(app.sent).toEqual([])
     expect(app.toastTitles()).toEqual(['请先登录', '请先登录'])
     expect(s.data).toMatchObject({ isLoading: false, isLoadingMore: false })
@@ -177,15 +177,15 @@ describe('rights, modes and row actions', () => {
 
   test('the picker hands the whole row over under selectedCustomer, "暂无" for a missing name, and goes back once', async () => {
     const { app, s } = await opened({ type: 'select' }, { replies: { [LIST]: { status: 200, data: [{ id: 5, phone: '1' }] } } })
-    const [row] = s.data.customers
-    await Promise.all([s.handleSelectCustomer(row), s.handleSelectCustomer(row)])
+    const [row] = s.data.parties
+    await Promise.all([s.handleSelect(row), s.handleSelect(row)])
     expect(app.storage.get('selectedCustomer')).toEqual({ ...row, name: '暂无', id: 5 })
     expect(app.navs).toEqual([{ move: 'navigateBack', delta: 1 }])
   })
 
   test('a tap on a row of the plain list hands nothing over', async () => {
     const { app, s } = await opened()
-    await s.handleSelectCustomer(s.data.customers[0])
+    await s.handleSelect(s.data.parties[0])
     expect(app.storage.get('selectedCustomer')).toBe('')
     expect(app.navs).toEqual([])
   })
@@ -193,8 +193,8 @@ describe('rights, modes and row actions', () => {
   test('"+" and "编辑" open the form; a row without a usable id opens nothing', async () => {
     const { app, s } = await opened()
     s.handleAdd()
-    s.handleEdit(s.data.customers[1])
-    s.handleEdit({ ...s.data.customers[0], id: 'x' })
+    s.handleEdit(s.data.parties[1])
+    s.handleEdit({ ...s.data.parties[0], id: 'x' })
     expect(app.navs).toEqual([
       { move: 'navigateTo', url: '/pages/sales/create-customer' },
       { move: 'navigateTo', url: '/pages/sales/create-customer?customerId=2' },
@@ -211,7 +211,7 @@ describe('rights, modes and row actions', () => {
   ])('a deletion %s', async (_n, confirm, reply, toast, reloaded) => {
     const { app, s } = await opened({}, { replies: reply ? { 'DELETE /api/customers/2': reply } : {} })
     app.answerModal({ confirm })
-    await s.handleDelete(s.data.customers[1])
+    await s.handleDelete(s.data.parties[1])
     expect(app.modals).toEqual([{ title: '确认删除', content: '确定要删除这个客户吗？', confirmText: '确定', cancelText: '取消' }])
     expect(app.sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(reply ? ['/api/customers/2'] : [])
     expect(app.toasts).toEqual(toast ? [{ title: toast, icon: toast === '删除成功' ? 'success' : 'none', duration: 2000 }] : [])
@@ -223,9 +223,9 @@ describe('rights, modes and row actions', () => {
     const { app, s } = await opened()
     const held = app.held<HttpResult>()
     app.reply('DELETE /api/customers/1', () => held.promise)
-    const first = s.handleDelete(s.data.customers[0])
+    const first = s.handleDelete(s.data.parties[0])
     await Promise.resolve()
-    await s.handleDelete(s.data.customers[0])
+    await s.handleDelete(s.data.parties[0])
     expect(app.modals).toHaveLength(1)
     held.resolve({ status: 409, data: {} })
     await first
