@@ -331,3 +331,13 @@ test('each row of a reply passes the reader before the filter', async () => {
   await list.loadMore()
   expect(ids(list.state.rows)).toEqual([10, 30])
 })
+
+test('each page is ordered among itself after the filter, and a later page is appended below', async () => {
+  const { app, list } = setUp(FORMS[0], { keep: (r) => r.kind !== 'other', arrange: (rows) => [...rows].sort((a, b) => b.id - a.id) })
+  const all = [...rowsFrom(1, 4), { id: 5, kind: 'other' }, ...rowsFrom(6, 3)]
+  app.reply(KEY, server(FORMS[0], all, 'items+total'))
+  await list.loadMore()
+  await list.loadMore()
+  expect(ids(list.state.rows)).toEqual([4, 3, 2, 1, 8, 7, 6])
+  expect(pagingSent(app)).toEqual([FORMS[0].nth(0, 5), FORMS[0].nth(1, 5)])
+})

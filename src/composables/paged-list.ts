@@ -18,6 +18,8 @@ export interface PagedListOptions<T> {
   read?(raw: unknown): T
   /** client-side filter over each page that arrived; paging is judged on the rows before it */
   keep?(row: T): boolean
+  /** orders the kept rows of each page among themselves; a later page is appended below */
+  arrange?(rows: T[]): T[]
   /**
    * How the end is judged. 'short-page' (the default): a page shorter than pageSize, a bare array,
    * or the named total reached. 'total': only the total the server named counts; a paged reply
@@ -89,7 +91,8 @@ export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log
       }
       const page = readListPage<unknown>(r.data, opts.forms)
       const read = opts.read ? page.rows.map((raw) => opts.read!(raw)) : (page.rows as T[])
-      const kept = opts.keep ? read.filter((row) => opts.keep!(row)) : read
+      const filtered = opts.keep ? read.filter((row) => opts.keep!(row)) : read
+      const kept = opts.arrange ? opts.arrange(filtered) : filtered
       state.rows = first ? kept : [...state.rows, ...kept]
       received += page.rows.length
       pages++

@@ -1,0 +1,55 @@
+// The read-only detail of one document (sales or purchase): its id from the route, one load of
+// the document, its view replaced whole on success. The kind states its endpoint and reading.
+import { reactive, type UnwrapRef } from 'vue'
+import type { Platform } from '../../platform/types'
+import { apiRequest } from '../../api/request'
+import { parseId } from '../../api/ids'
+import type { Life } from '../../composables/life'
+import { queryText } from '../../config/routes'
+import type { Query } from '../../platform/screen-stack'
+
+export interface DocumentDetailOptions<V extends object> {
+  url(id: number): string
+  /** the document of a reply as the screen shows it */
+  read(raw: unknown): V
+  /** what the screen shows before anything was read */
+  empty(): V
+}
+
+const FAILED = '加载详情失败'
+
+export function createDocumentDetail<V extends object>(app: Platform, life: Life, opts: DocumentDetailOptions<V>) {
+  const data = reactive({ orderId: '', isLoading: false, order: opts.empty() })
+
+  async function loadOrderDetail(): Promise<void> {
+    const id = parseId(data.orderId)
+    if (id === null) {
+      app.log.log('document detail: the id is not a positive whole number, nothing requested')
+      app.ui.toast({ title: FAILED, icon: 'none' })
+      return
+    }
+    data.isLoading = true
+    try {
+      const r = await apiRequest(app, { method: 'GET', url: opts.url(id) })
+      if (!life.alive) return
+      if (r.ok) data.order = opts.read(r.data) as UnwrapRef<V>
+      else if (r.transport) {
+        app.log.error('加载详情失败:', r.error)
+        app.ui.toast({ title: '网络错误', icon: 'none' })
+      } else {
+        app.log.log('document detail refused', { status: r.status })
+        app.ui.toast({ title: FAILED, icon: 'none' })
+      }
+    } finally {
+      data.isLoading = false
+    }
+  }
+
+  function onLoad(query: Query) {
+    if (query.id === undefined) return
+    data.orderId = queryText(query.id)
+    return loadOrderDetail()
+  }
+
+  return { data, loadOrderDetail, onLoad }
+}

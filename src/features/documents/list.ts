@@ -1,0 +1,290 @@
+// The document list of sales and purchases: a period with quick dates, a status filter and a sort,
+// a keyword over the loaded documents, fifty rows at a time, and the row actions print, edit,
+// approve, reverse approval and delete. Each document kind states its endpoints, routes, rights,
+// texts and row reading as options.
+import { computed, reactive } from 'vue'
+import type { Platform } from '../../platform/types'
+import { apiRequest, requireSession, type ApiCall } from '../../api/request'
+import { createPagedList } from '../../composables/paged-list'
+import type { Life } from '../../composables/life'
+import { navigation } from '../../composables/navigation'
+import { runBusy } from '../../composables/submit'
+import type { PageRoute } from '../../config/routes'
+import { monthToDate, quickDateOptions, selectQuickDate } from '../../domain/calendar'
+import { matchesKeyword, sortDocuments, sortOptions, type SalesOrderRow } from '../../domain/sales-order'
+import { loadUserPermissions } from '../permissions'
+
+/** what the list needs of a row */
+export interface DocumentRowBase {
+  /** null when the document has no usable id: its actions then send nothing */
+  id: number | null
+  status: string
+  rawStatus: unknown
+}
+
+/** what the shared list view draws of a row: the sales row's shape, which purchases fill too */
+export type DocumentRowView = DocumentRowBase & Omit<SalesOrderRow, keyof DocumentRowBase>
+
+export interface DocumentListOptions<Row extends DocumentRowBase> {
+  endpoints: {
+    list: string
+    approve(id: number): string
+    reverseApprove(id: number): string
+    /** the document itself, deleted by DELETE */
+    one(id: number): string
+  }
+  routes: { entry: PageRoute; detail: PageRoute; print: PageRoute }
+  /** the permission codes behind the gated controls */
+  codes: { create: string; edit: string; delete: string; approve: string }
+  /** one document of a reply as its row */
+  read(raw: unknown): Row
+  /** the fields the keyword is looked for in */
+  keywordFields?: readonly string[]
+  texts: {
+    /** a refused list load */
+    loadFailed: string
+    /** the delete question, e.g. "确定要删除这个销售单吗？" */
+    deleteQuestion: string
+    /** the footer's noun, e.g. "销售单" */
+    noun: string
+  }
+}
+
+export const PAGE_SIZE = 50
+const LIST_TIMEOUT = 30000
+export const DATE_RANGE = { start: '2020-01-01', end: '2030-12-31' }
+
+export const statusOptions: ReadonlyArray<{ label: string; value: string | null }> = [
+  { label: '全部', value: null },
+  { label: '草稿', value: 'draft' },
+  { label: '已审核', value: 'approved' },
+]
+
+export function createDocumentList<Row extends DocumentRowBase>(app: Platform, life: Life, opts: DocumentListOptions<Row>) {
+  const go = navigation(app)
+  const data = reactive({
+    searchKeyword: '',
+    showFilter: false,
+    showStatusPicker: false,
+    showSortPicker: false,
+    selectedStatus: 0,
+    selectedSort: 0,
+    startDate: '',
+    endDate: '',
+    selectedQuickDate: 'thisMonth' as string,
+    permissions: [] as string[],
+    /** an approve, reverse or delete is under way: further taps are ignored */
+    isActing: false,
+  })
+
+  function listCall(paging: { skip: number; limit: number }): ApiCall {
+    const query: NonNullable<ApiCall['query']> = [
+      ['skip', paging.skip],
+      ['limit', paging.limit],
+    ]
+    if (data.startDate) query.push(['start_date', data.startDate])
+    if (data.endDate) query.push(['end_date', data.endDate])
+    const status = statusOptions[data.selectedStatus]?.value
+    if (status) query.push(['status', status])
+    return { method: 'GET', url: opts.endpoints.list, query, timeout: LIST_TIMEOUT }
+  }
+
+  const list = createPagedList<unknown>(app, {
+    form: 'skip',
+    pageSize: PAGE_SIZE,
+    request: (p) => listCall(p as { skip: number; limit: number }),
+    finishWhen: 'total',
+    clearOnRefresh: true,
+    keep: (doc) => matchesKeyword(doc, data.searchKeyword, opts.keywordFields),
+    arrange: (docs) => sortDocuments(docs, sortOptions[data.selectedSort]?.value ?? 'newest'),
+    onFailure: (r) => app.ui.toast({ title: r.transport ? '网络错误，请稍后重试' : opts.texts.loadFailed, icon: 'none', duration: 2000 }),
+  })
+
+  const orders = computed(() => list.state.rows.map((doc) => opts.read(doc)))
+  const isLoading = computed(() => list.state.loading && list.state.refreshing)
+  const isLoadingMore = computed(() => list.state.loading && !list.state.refreshing)
+  const hasMoreData = computed(() => !list.state.finished)
+  const has = (code: string) => computed(() => data.permissions.includes(code))
+  const rights = {
+    canCreate: has(opts.codes.create),
+    canEdit: has(opts.codes.edit),
+    canDelete: has(opts.codes.delete),
+    canApprove: has(opts.codes.approve),
+  }
+
+  /** the line below the rows */
+  const footerText = computed(() => {
+    const shown = orders.value.length
+    if (isLoadingMore.value) return '加载更多...'
+    if (!hasMoreData.value && shown > 0) return `已加载全部 ${list.state.total} 个${opts.texts.noun}`
+    if (hasMoreData.value && !isLoading.value) return `上拉加载更多 (${shown}/${list.state.total})`
+    return ''
+  })
+
+  /** a fresh load, or (more) the next rows; without a session the list is emptied */
+  async function loadOrders(more = false): Promise<void> {
+    if (!life.alive) return
+    if (!requireSession(app, 2000)) {
+      // a scroll to the end marks the list loading before it asks; nothing is in flight then
+      if (more) list.state.loading = false
+      else list.reset()
+      return
+    }
+    if (more) await list.loadMore()
+    else await list.refresh()
+  }
+
+  /** the next rows at the end of the list; a load under way makes it wait (the paged list
+   *  ignores it), a finished list asks nothing */
+  function loadMoreOrders(): Promise<void> {
+    if (list.state.finished) {
+      list.state.loading = false
+      return Promise.resolve()
+    }
+    return loadOrders(true)
+  }
+
+  const loadRights = () => loadUserPermissions(app, data, { form: 'guarded', life })
+
+  function onLoad() {
+    Object.assign(data, monthToDate(new Date()))
+    data.selectedQuickDate = 'thisMonth'
+    return Promise.all([loadOrders(), loadRights()])
+  }
+
+  const onShow = () => Promise.all([loadOrders(), loadRights()])
+
+  function onUnload() {
+    list.reset()
+  }
+
+  // the filter panel
+  function chooseQuickDate(value: string) {
+    const period = selectQuickDate(value, new Date())
+    if (!period) return
+    data.selectedQuickDate = value
+    Object.assign(data, period)
+  }
+
+  async function pickDate(end: 'startDate' | 'endDate') {
+    const picked = await app.ui.pickDate({ value: data[end], ...DATE_RANGE })
+    if (!picked) return
+    data[end] = picked
+    data.selectedQuickDate = ''
+  }
+
+  function resetFilter() {
+    data.startDate = ''
+    data.endDate = ''
+    data.selectedQuickDate = ''
+  }
+
+  function confirmFilter() {
+    data.showFilter = false
+    return loadOrders()
+  }
+
+  function chooseStatus(index: number) {
+    data.showStatusPicker = false
+    if (!statusOptions[index]) return
+    data.selectedStatus = index
+    return loadOrders()
+  }
+
+  function chooseSort(index: number) {
+    data.showSortPicker = false
+    if (!sortOptions[index]) return
+    data.selectedSort = index
+    return loadOrders()
+  }
+
+  // row actions
+  function openWithId(route: PageRoute, row: Row, extra: Record<string, string> = {}) {
+    if (row.id === null) {
+      app.log.log('document row without id: nothing opened')
+      return
+    }
+    go.open(route, { id: row.id, ...extra })
+  }
+
+  function handleEdit(row: Row) {
+    if (row.status === '已审核') {
+      app.ui.toast({ title: '已审核订单不能编辑', icon: 'none' })
+      return
+    }
+    openWithId(opts.routes.entry, row, { mode: 'edit' })
+  }
+
+  /** one state change of a document: its request, the success toast and a fresh load */
+  function act(row: Row, call: (id: number) => ApiCall, success: string, failure: string, ask?: () => Promise<boolean>) {
+    return runBusy(data, 'isActing', async () => {
+      if (row.id === null) {
+        app.ui.toast({ title: failure, icon: 'none' })
+        return
+      }
+      if (ask && !(await ask())) return
+      const r = await apiRequest(app, { ...call(row.id), failureText: failure })
+      if (!life.alive) return
+      if (!r.ok) {
+        app.ui.toast({ title: r.message, icon: 'none' })
+        return
+      }
+      app.ui.toast({ title: success, icon: 'success' })
+      await loadOrders()
+    })
+  }
+
+  const handleApprove = (row: Row) =>
+    act(row, (id) => ({ method: 'PUT', url: opts.endpoints.approve(id), failureFields: ['detail', 'message'] }), '审核成功', '审核失败')
+
+  const handleReverseApprove = (row: Row) =>
+    act(row, (id) => ({ method: 'PUT', url: opts.endpoints.reverseApprove(id), failureFields: ['message'] }), '反审核成功', '反审核失败')
+
+  function handleDelete(row: Row) {
+    if (row.rawStatus === 'approved') {
+      app.ui.toast({ title: '已审核订单不能删除，请先反审核', icon: 'none', duration: 2000 })
+      return Promise.resolve()
+    }
+    const ask = async () => (await app.ui.modal({ title: '确认删除', content: opts.texts.deleteQuestion })).confirm
+    return act(row, (id) => ({ method: 'DELETE', url: opts.endpoints.one(id), failureFields: [] }), '删除成功', '删除失败', ask)
+  }
+
+  return {
+    data,
+    list: list.state,
+    orders,
+    isLoading,
+    isLoadingMore,
+    hasMoreData,
+    footerText,
+    ...rights,
+    statusOptions,
+    sortOptions,
+    quickDateOptions,
+    onLoad,
+    onShow,
+    onUnload,
+    onReachBottom: loadMoreOrders,
+    loadOrders,
+    loadMoreOrders,
+    handleSearch: () => loadOrders(),
+    toggleFilter: () => void (data.showFilter = !data.showFilter),
+    chooseQuickDate,
+    pickStartDate: () => pickDate('startDate'),
+    pickEndDate: () => pickDate('endDate'),
+    resetFilter,
+    confirmFilter,
+    chooseStatus,
+    chooseSort,
+    handleAddOrder: () => go.open(opts.routes.entry),
+    handleViewDetail: (row: Row) => openWithId(opts.routes.detail, row),
+    handlePrint: (row: Row) => openWithId(opts.routes.print, row),
+    handleEdit,
+    handleApprove,
+    handleReverseApprove,
+    handleDelete,
+  }
+}
+
+/** the list's state and operations as a view binds them (the stack's handlers left out) */
+export type DocumentListScreen<Row extends DocumentRowBase> = Omit<ReturnType<typeof createDocumentList<Row>>, 'onLoad' | 'onShow' | 'onUnload' | 'onReachBottom'>

@@ -1,0 +1,95 @@
+// The sales tab: today's approved sales, amount and number, computed here from the whole sales
+// list, and the entries the signed-in user's permission codes allow. It writes nothing.
+import { computed, reactive } from 'vue'
+import type { Platform } from '../../platform/types'
+import { ApiEndpoints } from '../../config/api'
+import { apiRequest, isEmptyBody, readSession } from '../../api/request'
+import { fenToYuan, formatAmount } from '../../api/money'
+import { getTodayDate } from '../../lib/dates'
+import type { Life } from '../../composables/life'
+import { navigation } from '../../composables/navigation'
+import type { PageRoute } from '../../config/routes'
+import { todayFigures } from '../../domain/documents'
+import { loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
+
+export interface SalesTabEntry {
+  action: string
+  /** a name of Vant's icon set */
+  icon: string
+  label: string
+  /** every code must be held */
+  codes: string[]
+  route: PageRoute
+}
+
+export const SALES_ENTRIES: SalesTabEntry[] = [
+  { action: 'handleCreateSalesOrder', icon: 'add-o', label: '新建销售单', codes: ['sales_create'], route: 'pages/sales/create-order' },
+  { action: 'handleSalesOrderList', icon: 'orders-o', label: '销售单列表', codes: ['sales_query'], route: 'pages/sales/order-list' },
+  { action: 'handleProductList', icon: 'bag-o', label: '商品列表', codes: ['menu_products', 'product_query'], route: 'pages/sales/product-list' },
+  { action: 'handleCustomerList', icon: 'user-o', label: '客户列表', codes: ['menu_contacts', 'customer_query'], route: 'pages/sales/customer-list' },
+  { action: 'handleSalesStatistics', icon: 'chart-trending-o', label: '销售统计', codes: ['menu_data', 'statistics_sales'], route: 'pages/sales/sales-statistics' },
+  { action: 'handleProfitStatistics', icon: 'gold-coin-o', label: '利润统计', codes: ['menu_data', 'statistics_profit'], route: 'pages/sales/profit-statistics' },
+  { action: 'handleCustomerStatement', icon: 'description', label: '客户对账单', codes: ['menu_contacts', 'customer_statement'], route: 'pages/sales/customer-statement' },
+]
+
+export function createSalesTabScreen(app: Platform, life: Life) {
+  const go = navigation(app)
+  const data = reactive({ todaySalesAmount: 0, todaySalesCount: 0, permissions: [] as string[] })
+  /** the number of the latest figures load: only its reply counts */
+  let latest = 0
+
+  const entries = computed(() => SALES_ENTRIES.filter((e) => e.codes.every((c) => data.permissions.includes(c))))
+  const amountText = computed(() => `¥${formatAmount(data.todaySalesAmount)}`)
+
+  function setFigures(fen: number, count: number) {
+    data.todaySalesAmount = fenToYuan(fen)
+    data.todaySalesCount = count
+  }
+
+  async function loadTodaySalesData(): Promise<void> {
+    const session = readSession(app)
+    const today = getTodayDate(new Date())
+    if (!session.token || !session.tenantId) {
+      app.log.log('未登录，不加载销售数据')
+      return
+    }
+    const mine = ++latest
+    const r = await apiRequest(app, { method: 'GET', url: ApiEndpoints.sales.list })
+    if (mine !== latest || !life.alive) return
+    if (!r.ok) {
+      if (r.transport) app.log.error('加载今日销售数据失败:', r.error)
+      else app.log.log('获取销售数据失败:', { status: r.status })
+      setFigures(0, 0)
+      return
+    }
+    if (isEmptyBody(r.data)) {
+      app.log.log('获取销售数据失败:', { status: r.status, empty: true })
+      setFigures(0, 0)
+      return
+    }
+    if (!Array.isArray(r.data)) {
+      app.log.error('加载今日销售数据失败:', 'the sales list is not a list')
+      setFigures(0, 0)
+      return
+    }
+    const { amount, count } = todayFigures(r.data, 'sales_date', today)
+    setFigures(amount, count)
+  }
+
+  const loadUserPermissions = () => loadPermissionCodes(app, data, { form: 'plain' })
+
+  function open(action: string) {
+    const entry = SALES_ENTRIES.find((e) => e.action === action)
+    if (entry) go.open(entry.route)
+  }
+
+  return {
+    data,
+    entries,
+    amountText,
+    onShow: () => Promise.all([loadTodaySalesData(), loadUserPermissions()]),
+    loadTodaySalesData,
+    loadUserPermissions,
+    open,
+  }
+}
