@@ -47,6 +47,15 @@ describe('the batch mode', () => {
     expect(batch.pickedRows().map((r) => r.id)).toEqual(after)
   })
 
+  test('a tap picks the shown row of its id; an id not shown, or a row without a usable id, is not picked', () => {
+    const { shown, batch } = setUp([1, 2])
+    shown.rows.push({ ...row(3), id: -3 })
+    batch.start()
+    for (const id of [2, 5, -3, 1, 2]) batch.toggleShown(id)
+    expect(batch.state.selectedProductIds).toEqual([1])
+    expect(batch.pickedRows()[0]).toBe(shown.rows[0])
+  })
+
   test('the rows of picks outlive the rows shown, in the order of picking', () => {
     const { shown, batch } = setUp([1, 2, 3])
     batch.start()

@@ -2,6 +2,7 @@
 // of picking, "全选" against the rows shown, and the rows of the picks kept from the latest load that
 // had them, so picks that a later search or reload no longer shows still have their row.
 import { computed, reactive } from 'vue'
+import { parseId } from '../../api/ids'
 
 export function createBatchMode<R extends { id: number }>(shown: () => readonly R[]) {
   const state = reactive({ isBatchMode: false, selectedProductIds: [] as number[] })
@@ -11,6 +12,19 @@ export function createBatchMode<R extends { id: number }>(shown: () => readonly 
   function clear() {
     state.selectedProductIds = []
     rows.clear()
+  }
+
+  /** a pick is added at the end, or removed */
+  function toggle(row: R) {
+    if (!state.isBatchMode) return
+    const at = state.selectedProductIds.indexOf(row.id)
+    if (at >= 0) {
+      state.selectedProductIds.splice(at, 1)
+      rows.delete(row.id)
+    } else {
+      state.selectedProductIds.push(row.id)
+      rows.set(row.id, row)
+    }
   }
 
   /** "取消全选" when as many are picked as rows are shown, also when both are none */
@@ -33,17 +47,11 @@ export function createBatchMode<R extends { id: number }>(shown: () => readonly 
       clear()
       state.isBatchMode = false
     },
-    /** a pick is added at the end, or removed */
-    toggle(row: R) {
-      if (!state.isBatchMode) return
-      const at = state.selectedProductIds.indexOf(row.id)
-      if (at >= 0) {
-        state.selectedProductIds.splice(at, 1)
-        rows.delete(row.id)
-      } else {
-        state.selectedProductIds.push(row.id)
-        rows.set(row.id, row)
-      }
+    toggle,
+    /** a tap on the shown row of `id`: toggled, unless it is not shown or has no usable id */
+    toggleShown(id: number) {
+      const row = shown().find((r) => r.id === id)
+      if (row && parseId(row.id) !== null) toggle(row)
     },
     /** with every shown row picked, no picks; else the shown rows, in their shown order */
     selectAll() {

@@ -1,9 +1,23 @@
 import { describe, expect, test } from 'vitest'
+import { reactive, watch } from 'vue'
 import { createFakePlatform } from '../../platform/fake'
 import type { HttpResult } from '../../platform/types'
 import { createLife } from '../../composables/life'
 import type { ProductCategory } from '../../domain/product'
-import { categoriesOfTab, loadCategories, MANAGEMENT_CATEGORY_FAILURES, newestCategoryLoads, type CategoryTab } from './categories'
+import {
+  ALL_CATEGORIES,
+  BIN_CATEGORY_FAILURES,
+  categoriesOfTab,
+  categoryIdOf,
+  LIST_CATEGORY_FAILURES,
+  loadCategories,
+  loadCategoryMenu,
+  MANAGEMENT_CATEGORY_FAILURES,
+  newestCategoryLoads,
+  type CategoryFailures,
+  type CategoryMenu,
+  type CategoryTab,
+} from './categories'
 
 const KEY = 'GET /api/products/categories'
 const SESSION = { token: 't', tenantId: 2 }
@@ -91,5 +105,38 @@ describe('only the newest load counts', () => {
     await b
     expect(got).toEqual([[7]])
     expect(loading).toEqual([true, true, false])
+  })
+})
+
+describe('the product lists’ category menu', () => {
+  function setUp(storage: Record<string, unknown>, reply?: HttpResult) {
+    const app = createFakePlatform({ storage, replies: reply ? { [KEY]: reply } : {} })
+    const menu = reactive<CategoryMenu>({ categories: ['旧类'], categoryMap: { 旧类: 4 }, categoryLoading: false })
+    const flags: boolean[] = []
+    watch(() => menu.categoryLoading, (on) => flags.push(on), { flush: 'sync' })
+    return { app, menu, flags }
+  }
+
+  test('a list: the names in reply order, the later id of a shared name, the flag up while it loads; "全部" filters by none', async () => {
+    const { app, menu, flags } = setUp(SESSION, { status: 200, data: [{ id: 1, name: '饮料' }, { id: 2, name: '零食' }, { id: 9, name: '饮料' }] })
+    await loadCategoryMenu(app, createLife().life, menu, LIST_CATEGORY_FAILURES)
+    expect(menu).toEqual({ categories: ['饮料', '零食', '饮料'], categoryMap: { 饮料: 9, 零食: 2 }, categoryLoading: false })
+    expect(flags).toEqual([true, false])
+    expect([categoryIdOf(menu, '饮料'), categoryIdOf(menu, '零食'), categoryIdOf(menu, ALL_CATEGORIES)]).toEqual([9, 2, undefined])
+    expect(app.toasts).toEqual([])
+  })
+
+  // [case, session, reply, failure variant, toast]
+  test.each<[string, Record<string, unknown>, HttpResult | undefined, CategoryFailures, string[]]>([
+    ['no session: nothing asked', {}, undefined, LIST_CATEGORY_FAILURES, ['请先登录']],
+    ['the list refused', SESSION, { status: 500, data: {} }, LIST_CATEGORY_FAILURES, ['加载分类列表失败']],
+    ['the bin refused: only logged', SESSION, { status: 500, data: {} }, BIN_CATEGORY_FAILURES, []],
+    ['the bin answered no list', SESSION, { status: 200, data: { items: [] } }, BIN_CATEGORY_FAILURES, ['网络错误，请稍后重试']],
+  ])('%s: the menu stays as it was, the variant’s toast', async (_n, storage, reply, failures, toasts) => {
+    const { app, menu, flags } = setUp(storage, reply)
+    await loadCategoryMenu(app, createLife().life, menu, failures)
+    expect(menu).toEqual({ categories: ['旧类'], categoryMap: { 旧类: 4 }, categoryLoading: false })
+    expect(flags).toEqual([true, false])
+    expect(app.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })

@@ -82,6 +82,40 @@ export function newestCategoryLoads(app: Platform, life: Life, opts: CategoryLoa
   }
 }
 
+/** the category entry of the product lists' menu that means no category filter */
+export const ALL_CATEGORIES = '全部'
+
+/** the category menu of the product lists (the catalogue and the recycle bin) */
+export interface CategoryMenu {
+  /** the names, in reply order */
+  categories: string[]
+  /** each name's id, for the product load's filter */
+  categoryMap: Record<string, number>
+  categoryLoading: boolean
+}
+
+/** what a variant does in each failure */
+export type CategoryFailures = Pick<CategoryLoadOptions, 'notList' | 'refused' | 'network'>
+
+/** Loads the product lists' menu: the session tested first, the loading flag set around the load,
+ *  and the names and their ids taken from a list; a failure keeps the menu as it was. */
+export function loadCategoryMenu(app: Platform, life: Life, menu: CategoryMenu, failures: CategoryFailures): Promise<void> {
+  return loadCategories(app, life, {
+    sessionCheck: true,
+    onLoading: (on) => (menu.categoryLoading = on),
+    onRows: (rows) => {
+      menu.categories = rows.map((r) => r.name)
+      menu.categoryMap = idByName(rows)
+    },
+    ...failures,
+  })
+}
+
+/** the id a menu entry filters by; "全部" filters by none */
+export function categoryIdOf(menu: Pick<CategoryMenu, 'categoryMap'>, name: string): number | undefined {
+  return name === ALL_CATEGORIES ? undefined : menu.categoryMap[name]
+}
+
 /** category name to id; of two categories with one name the later one wins */
 export function idByName(rows: ProductCategory[]): Record<string, number> {
   const map: Record<string, number> = {}

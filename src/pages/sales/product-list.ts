@@ -18,7 +18,7 @@ import { navigation } from '../../composables/navigation'
 import { createPagedList } from '../../composables/paged-list'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { loadSystemSettings, PRODUCT_LIST_SETTINGS_FALLBACK, type SettingsRecord } from '../../features/settings'
-import { idByName, LIST_CATEGORY_FAILURES, loadCategories as loadCategoryRows } from '../../features/catalogue/categories'
+import { ALL_CATEGORIES, categoryIdOf, LIST_CATEGORY_FAILURES, loadCategoryMenu } from '../../features/catalogue/categories'
 import { storedUserRights } from '../../features/catalogue/rights'
 import { writePickerAnswer } from '../../features/catalogue/hand-over'
 import { runInTurn } from '../../features/catalogue/runner'
@@ -28,8 +28,6 @@ import { onProductsUpdated } from '../../features/catalogue/events'
 
 export const PAGE_SIZE = 50
 export const LIST_TIMEOUT = 30000
-/** the category entry that means no category filter */
-export const ALL_CATEGORIES = '全部'
 
 const RIGHT_CODES = {
   canViewCostPrice: 'product_cost_price_view',
@@ -156,8 +154,6 @@ export function createProductListScreen(app: Platform, life: Life) {
     { flush: 'sync' },
   )
 
-  const categoryIdOf = (name: string) => (name === ALL_CATEGORIES ? undefined : data.categoryMap[name])
-
   /** A fresh load with the marked category and the search field; it overtakes any load still
    *  under way. Without a session the list is emptied and nothing is asked. */
   function loadProducts(): Promise<void> {
@@ -166,7 +162,7 @@ export function createProductListScreen(app: Platform, life: Life) {
       return Promise.resolve()
     }
     current = {
-      categoryId: categoryIdOf(data.activeCategory),
+      categoryId: categoryIdOf(data, data.activeCategory),
       keyword: data.searchKeyword,
       hideZeroStock: data.orderType === 'sales' && data.systemSettings?.hide_zero_stock === true,
     }
@@ -197,17 +193,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     lastScrollTop = top
   }
 
-  function loadCategories(): Promise<void> {
-    return loadCategoryRows(app, life, {
-      sessionCheck: true,
-      onLoading: (on) => (data.categoryLoading = on),
-      onRows: (rows) => {
-        data.categories = rows.map((r) => r.name)
-        data.categoryMap = idByName(rows)
-      },
-      ...LIST_CATEGORY_FAILURES,
-    })
-  }
+  const loadCategories = () => loadCategoryMenu(app, life, data, LIST_CATEGORY_FAILURES)
 
   /** the stored user's codes; a missing or unreadable user keeps the rights as they are */
   function loadUserPermissions() {
@@ -403,11 +389,6 @@ export function createProductListScreen(app: Platform, life: Life) {
     toast('请选择商品', 1500)
   }
 
-  function toggleProductSelection(id: number) {
-    const row = data.products.find((r) => r.id === id)
-    if (row && parseId(row.id) !== null) batch.toggle(row)
-  }
-
   async function showBatchActions(): Promise<void> {
     if (batch.state.selectedProductIds.length === 0) {
       toast('请先选择商品', 1500)
@@ -529,7 +510,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     checkProductTransactions,
     handleDelete,
     handleBatchOperation,
-    toggleProductSelection,
+    toggleProductSelection: (id: number) => batch.toggleShown(id),
     selectAllProducts: () => batch.selectAll(),
     cancelBatchMode: () => batch.cancel(),
     showBatchActions,

@@ -11,13 +11,12 @@ import { recycledOrder } from '../../domain/product-view'
 import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { runBusy } from '../../composables/submit'
-import { BIN_CATEGORY_FAILURES, idByName, loadCategories as loadCategoryRows } from '../../features/catalogue/categories'
+import { ALL_CATEGORIES, BIN_CATEGORY_FAILURES, categoryIdOf, loadCategoryMenu } from '../../features/catalogue/categories'
 import { storedUserRights } from '../../features/catalogue/rights'
 import { runInTurn } from '../../features/catalogue/runner'
 import { createBatchMode } from '../../features/catalogue/batch-mode'
 
 export const BIN_TIMEOUT = 10000
-export const ALL_CATEGORIES = '全部'
 /** rows drawn at first and added each time the list is scrolled to its end */
 export const DRAWN_STEP = 50
 
@@ -116,17 +115,7 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
     data.userPermissions = storedUserRights(app) ?? []
   }
 
-  function loadCategories(): Promise<void> {
-    return loadCategoryRows(app, once, {
-      sessionCheck: true,
-      onLoading: (on) => (data.categoryLoading = on),
-      onRows: (rows) => {
-        data.categories = rows.map((r) => r.name)
-        data.categoryMap = idByName(rows)
-      },
-      ...BIN_CATEGORY_FAILURES,
-    })
-  }
+  const loadCategories = () => loadCategoryMenu(app, once, data, BIN_CATEGORY_FAILURES)
 
   let newest = 0
 
@@ -138,7 +127,7 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
     try {
       if (!requireSession(app, 2000)) return
       const query: NonNullable<ApiCall['query']> = [['_t', Date.now()]]
-      const categoryId = data.activeCategory === ALL_CATEGORIES ? undefined : data.categoryMap[data.activeCategory]
+      const categoryId = categoryIdOf(data, data.activeCategory)
       if (categoryId !== undefined) query.push(['category_id', categoryId])
       if (data.searchKeyword !== '') query.push(['search', data.searchKeyword])
       const call: ApiCall = { method: 'GET', url: ApiEndpoints.products.list, auth: 'tenant', query, timeout: BIN_TIMEOUT }
@@ -255,11 +244,6 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
     else batch.start()
   }
 
-  function toggleProductSelection(id: number) {
-    const row = data.products.find((r) => r.id === id)
-    if (row && parseId(row.id) !== null) batch.toggle(row)
-  }
-
   async function showBatchActions(): Promise<void> {
     if (data.isActing) return
     if (batch.state.selectedProductIds.length === 0) {
@@ -302,7 +286,7 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
     handleFilter: () => {},
     handleSort: () => {},
     handleBatchOperation,
-    toggleProductSelection,
+    toggleProductSelection: (id: number) => batch.toggleShown(id),
     selectAllProducts: () => batch.selectAll(),
     cancelBatchMode: () => batch.cancel(),
     showBatchActions,
