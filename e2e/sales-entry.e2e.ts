@@ -1,9 +1,10 @@
-// The sales entry opened by its route: today's next number and the default customer; a seeded
-// barcode typed twice (one line), an unknown one declined; a discount; "保存草稿", "打印" with the
-// new id, and a second "保存" that updates the same document. The draft is deleted at the end.
+// The sales entry opened by its route: today's next number and the default customer; a pick at
+// the customer's price, then another customer from the picker; a seeded barcode typed twice (one
+// line), an unknown one declined; a discount; "保存草稿", "打印" with the new id, and a second
+// "保存" that updates the same document. The draft is deleted at the end.
 import { describe, expect, test } from 'vitest'
 import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
-import { chooseInSheet, toastSays } from './catalogue'
+import { chooseInSheet, LIST, listSettled, rowOf, toastSays } from './catalogue'
 
 const ENTRY = 'pages/sales/create-order'
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -28,6 +29,22 @@ describe('the sales entry', () => {
       await expect.poll(() => entry.locator('[data-test=order-number] .van-cell__value').textContent()).toMatch(new RegExp(`^XS${day}\\d{3,}$`))
       await expect.poll(() => entry.locator('[data-test=order-customer] .van-cell__value').textContent()).toBe('默认客户')
 
+      // 苏打饼干 from the product picker, at the default customer's 12.00 (the catalogue says 12.50)
+      await entry.locator('[data-test=select-product]').tap()
+      const products = screenOf(page, LIST)
+      await listSettled(products)
+      await rowOf(products, '苏打饼干').locator('[data-test=picker-add]').tap()
+      await products.locator('[data-test=picker-next]').tap()
+      await products.waitFor({ state: 'detached' })
+      await expect.poll(() => entry.locator('[data-test=line-price] input').first().inputValue()).toBe('12')
+
+      // another customer from the picker; the line keeps its price
+      await entry.locator('[data-test=order-customer]').tap()
+      const picker = screenOf(page, 'pages/sales/customer-list')
+      await picker.locator('[data-test=party-card]').filter({ hasText: '华联超市' }).first().tap()
+      await picker.waitFor({ state: 'detached' })
+      await expect.poll(() => entry.locator('[data-test=order-customer] .van-cell__value').textContent()).toBe('华联超市')
+
       const scan = async (code: string) => {
         await entry.locator('[data-test=scan-product]').tap()
         const field = page.locator('input[placeholder="请输入商品条形码"]')
@@ -38,9 +55,10 @@ describe('the sales entry', () => {
       await toastSays(page, '已添加: 矿泉水550ml')
       await scan('690000000001')
       await toastSays(page, '矿泉水550ml 数量+1')
-      await expect(entry.locator('[data-test=order-line]').count()).resolves.toBe(1)
-      await expect.poll(() => entry.locator('[data-test=line-quantity] input').inputValue()).toBe('2')
-      await expect(entry.locator('[data-test=line-subtotal]').textContent()).resolves.toBe('¥5.00')
+      await expect(entry.locator('[data-test=order-line]').count()).resolves.toBe(2)
+      await expect.poll(() => entry.locator('[data-test=line-quantity] input').nth(1).inputValue()).toBe('2')
+      await expect(entry.locator('[data-test=line-subtotal]').nth(1).textContent()).resolves.toBe('¥5.00')
+      await expect(entry.locator('[data-test=line-price] input').first().inputValue()).resolves.toBe('12')
 
       // an unknown code: declined in the dialog
       await scan('000000')
@@ -49,13 +67,13 @@ describe('the sales entry', () => {
       await notFound.locator('.van-dialog__cancel').tap()
       await notFound.waitFor({ state: 'hidden' })
       await page.locator('.van-toast--loading').filter({ visible: true }).waitFor({ state: 'detached', timeout: 3000 })
-      await expect(entry.locator('[data-test=order-line]').count()).resolves.toBe(1)
+      await expect(entry.locator('[data-test=order-line]').count()).resolves.toBe(2)
 
       // a discount, applied to the received amount when the field is left
       await entry.locator('[data-test=order-discount] input').fill('1')
       await entry.locator('[data-test=order-discount] input').blur()
-      await expect.poll(() => entry.locator('[data-test=order-total]').textContent()).toBe('¥4.00')
-      await expect.poll(() => entry.locator('[data-test=order-received] input').inputValue()).toBe('4')
+      await expect.poll(() => entry.locator('[data-test=order-total]').textContent()).toBe('¥16.00')
+      await expect.poll(() => entry.locator('[data-test=order-received] input').inputValue()).toBe('16')
 
       // "保存草稿", then "打印" with the new id
       await entry.locator('[data-test=order-save]').tap()
@@ -68,16 +86,17 @@ describe('the sales entry', () => {
       // the print screen is not built yet: "打印" read the id the save left
       await expect.poll(() => page.evaluate(() => localStorage.getItem('lastSavedOrderId'))).toBe(String(added[0].id))
       const saved = (await call('GET', `/api/sales/${added[0].id}`)).data
-      expect(saved).toMatchObject({ customer_id: 1, status: 'draft', total_amount: 500, discount_amount: 100, settlement_amount: 400 })
+      expect(saved).toMatchObject({ customer_id: 2, status: 'draft', total_amount: 1700, discount_amount: 100, settlement_amount: 1600 })
 
       // still on the entry, a second "保存" updates that document
-      await entry.locator('[data-test=line-plus]').tap()
+      await entry.locator('[data-test=line-plus]').first().tap()
       await entry.locator('[data-test=order-save]').tap()
       await chooseInSheet(page, '保存草稿')
       await toastSays(page, '销售单保存草稿成功')
       await chooseInSheet(page, '返回列表')
       expect((await drafts()).length).toBe(before.length + 1)
-      expect((await call('GET', `/api/sales/${added[0].id}`)).data).toMatchObject({ total_amount: 750, status: 'draft' })
+      expect((await call('GET', `/api/sales/${added[0].id}`)).data).toMatchObject({ total_amount: 2900, settlement_amount: 2800, status: 'draft' })
+      expect(phone.errors).toEqual([])
     } finally {
       for (const id of created) await call('DELETE', `/api/sales/${id}`)
     }

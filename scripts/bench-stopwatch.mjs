@@ -4,7 +4,8 @@
  * the clock, which starts at the next input event (a key or a touch) or at `__bench.begin()`, and
  * `__bench.result()` answers the milliseconds to the first animation frame in which `c` holds:
  * `{ rows: selector, count, nameHas? }` (that many rows, each name holding the text) or
- * `{ input: selector, value }` (the field holds the value).
+ * `{ input: selector, value }` (the field holds the value) or `{ text: selector, value }` (the
+ * element's text is the value).
  */
 export function stopwatch() {
   let armed = false
@@ -18,6 +19,7 @@ export function stopwatch() {
   for (const type of ['touchstart', 'pointerdown', 'mousedown', 'keydown']) addEventListener(type, mark, true)
   const holds = (c) => {
     if (c.input) return document.querySelector(c.input)?.value === c.value
+    if (c.text) return document.querySelector(c.text)?.textContent === c.value
     const rows = document.querySelectorAll(c.rows)
     return rows.length === c.count && (c.nameHas === undefined || [...rows].every((r) => r.getAttribute('data-name').includes(c.nameHas)))
   }

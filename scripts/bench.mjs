@@ -1,11 +1,13 @@
 // npm run bench: what it costs to show the log-in screen in a real Chromium, beside a blank page
 // served by the same server in the same run (the floor); then the product list's and the recycle
-// bin's figures (bench-catalogue.mjs, bench-bin.mjs), each beside its own floor.
+// bin's figures (bench-catalogue.mjs, bench-bin.mjs) and the sales entry's (bench-entry.mjs), each
+// beside its own floor.
 import { writeFileSync } from 'node:fs'
 import { launchChromium } from './chromium.mjs'
 import { startDemoServer } from '../demo-backend/serve.mjs'
 import { benchCatalogue } from './bench-catalogue.mjs'
 import { benchBin } from './bench-bin.mjs'
+import { benchEntry } from './bench-entry.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5)
@@ -52,6 +54,10 @@ const binServer = await startDemoServer({ port: 0, adminPassword: 'bench-bin', s
 const bin = await benchBin(browser, { url: binServer.url, password: 'bench-bin' })
 binServer.server.closeAllConnections()
 binServer.server.close()
+const entryServer = await startDemoServer({ port: 0, adminPassword: 'bench-entry', staticDir: 'dist' })
+const entry = await benchEntry(browser, { url: entryServer.url, password: 'bench-entry' })
+entryServer.server.closeAllConnections()
+entryServer.server.close()
 await browser.close()
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KiB'
@@ -63,3 +69,4 @@ console.log(`  HTML + JS + CSS   ${kb(login.total).padStart(10)}   floor ${kb(bl
 console.log(`  time to show      ${(login.ms.toFixed(0) + ' ms').padStart(10)}   floor ${(blank.ms.toFixed(0) + ' ms').padStart(9)}   ratio ${ratio(login.ms, blank.ms)}`)
 console.log(catalogue.join('\n'))
 console.log(bin.join('\n'))
+console.log(entry.join('\n'))

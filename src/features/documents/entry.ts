@@ -165,9 +165,11 @@ export function createDocumentEntry(app: Platform, life: Life, opts: EntryOption
 
   async function onLoad(query: Record<string, string | undefined>) {
     clearProductHandOver(app)
+    const raw = typeof query.id === 'string' ? query.id : ''
+    // an edit has nothing to save until its document is on the screen
+    if (raw !== '') data.loadProblem = opts.texts.loading
     await loadSettings()
     data.currentDate = getTodayDate()
-    const raw = typeof query.id === 'string' ? query.id : ''
     if (raw !== '') {
       data.isEditMode = true
       const id = parseId(raw)
