@@ -102,4 +102,56 @@ describe('the sales entry', () => {
     }
     expect((await drafts()).length).toBe(before.length)
   })
+  test('"销售开单" on the dashboard: two picks, one at the customer\'s price, approved with its stock moved; reversed and deleted after', async () => {
+    const { page } = phone
+    const call = await demoApi()
+    const stockOf = async (id: number) => (await call('GET', `/api/products/${id}`)).data.stock as number
+    const before = { list: (await call('GET', '/api/sales')).data as Array<{ id: number }>, cola: await stockOf(2), biscuits: await stockOf(5) }
+    const created: number[] = []
+
+    try {
+      const home = await logInToHome(page)
+      await home.locator('[data-test=quick-actions] .home-entry-label', { hasText: '销售开单' }).tap()
+      const entry = screenOf(page, ENTRY)
+      await entry.waitFor({ state: 'visible' })
+      await expect.poll(() => entry.locator('[data-test=order-customer] .van-cell__value').textContent()).toBe('默认客户')
+
+      await entry.locator('[data-test=select-product]').tap()
+      const products = screenOf(page, LIST)
+      await listSettled(products)
+      await rowOf(products, '苏打饼干').locator('[data-test=picker-add]').tap()
+      await rowOf(products, '可乐330ml').locator('[data-test=picker-add]').tap()
+      await products.locator('[data-test=picker-next]').tap()
+      await products.waitFor({ state: 'detached' })
+      await expect.poll(() => entry.locator('[data-test=line-price] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['3.5', '12'])
+      await expect(entry.locator('[data-test=order-total]').textContent()).resolves.toBe('¥15.50')
+
+      await entry.locator('[data-test=order-save]').tap()
+      await chooseInSheet(page, '审核过账')
+      await toastSays(page, '销售单审核过账成功')
+      await chooseInSheet(page, '打印')
+      const added = ((await call('GET', '/api/sales')).data as Array<{ id: number }>).filter((o) => !before.list.some((b) => b.id === o.id))
+      expect(added).toHaveLength(1)
+      created.push(added[0].id)
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('lastSavedOrderId'))).toBe(String(added[0].id))
+      expect((await call('GET', `/api/sales/${added[0].id}`)).data).toMatchObject({
+        customer_id: 1,
+        status: 'approved',
+        total_amount: 1550,
+        settlement_amount: 1550,
+        items: [expect.objectContaining({ product_id: 2, unit_price: 350, quantity: 1 }), expect.objectContaining({ product_id: 5, unit_price: 1200, quantity: 1 })],
+      })
+      await expect(stockOf(2)).resolves.toBe(before.cola - 1)
+      await expect(stockOf(5)).resolves.toBe(before.biscuits - 1)
+      expect(phone.errors).toEqual([])
+    } finally {
+      for (const id of created) {
+        await call('PUT', `/api/sales/${id}/reverse-approve`)
+        await call('DELETE', `/api/sales/${id}`)
+      }
+    }
+    await expect(stockOf(2)).resolves.toBe(before.cola)
+    await expect(stockOf(5)).resolves.toBe(before.biscuits)
+    expect(((await call('GET', '/api/sales')).data as unknown[]).length).toBe(before.list.length)
+  })
 })

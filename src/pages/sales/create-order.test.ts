@@ -642,6 +642,18 @@ describe('the checks before a save', () => {
     expect(lastToast(app).title).toBe('商品 C 库存不足，当前库存: 0，出库数量: 1')
   })
 
+  test.each<[string, unknown, boolean]>([
+    ['equal to the quantity', 5, true],
+    ['as text, equal', '5', true],
+    ['a fraction short', 4.9, false],
+    ['missing', undefined, false],
+  ])('a stock %s', async (_, stock, passes) => {
+    const { app, s } = await withLines([{ ...COLA, quantity: 5 }], { ...checkSettings(ok({ disable_zero_stock_out: true })), [product(2)]: ok({ id: 2, stock }) })
+    app.answerSheet(1, -1)
+    await s.handleSave()
+    expect(sentKeys(app).includes(CREATE)).toBe(passes)
+  })
+
   test.each<[string, FakeOptions['replies']]>([
     ['the settings refused', checkSettings(ok({ disable_zero_stock_out: true }, 500))],
     ['no settings reply', { [SETTINGS]: [ok({}), NO_REPLY, ok({})] }],
