@@ -151,17 +151,17 @@ describe('a new document', () => {
     expect(s.data.orderNumber).toBe('')
   })
 
-  test.each<[string, ReplySpec, number, string]>([
-    ['0', ok({ amount_decimal_places: 0 }), 0, '¥'],
-    ['4', ok({ amount_decimal_places: 4 }), 4, ''],
-    ['"3" as text', ok({ amount_decimal_places: '3' }), 3, ''],
-    ['5', ok({ amount_decimal_places: 5 }), 2, ''],
-    ['1.5', ok({ amount_decimal_places: 1.5 }), 2, ''],
-    ['-1', ok({ amount_decimal_places: -1 }), 2, ''],
-    ['a text', ok({ amount_decimal_places: 'two' }), 2, ''],
-    ['missing', ok({ company_name: 'x' }), 2, ''],
-    ['a refused settings load', ok({}, 500), 2, ''],
-    ['no reply', NO_REPLY, 2, ''],
+  test.each<[string, ReplySpec, number]>([
+    ['0', ok({ amount_decimal_places: 0 }), 0],
+    ['4', ok({ amount_decimal_places: 4 }), 4],
+    ['"3" as text', ok({ amount_decimal_places: '3' }), 3],
+    ['5', ok({ amount_decimal_places: 5 }), 2],
+    ['1.5', ok({ amount_decimal_places: 1.5 }), 2],
+    ['-1', ok({ amount_decimal_places: -1 }), 2],
+    ['a text', ok({ amount_decimal_places: 'two' }), 2],
+    ['missing', ok({ company_name: 'x' }), 2],
+    ['a refused settings load', ok({}, 500), 2],
+    ['no reply', NO_REPLY, 2],
   ])('amount decimals from %s', async (_, reply, decimals) => {
     const { app, s } = await opened({}, { [SETTINGS]: reply })
     await pick(app, s, [{ ...COLA, id: 9, price: 3.33333, quantity: 3 }])
