@@ -5,13 +5,14 @@ import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import type { Query } from '../../platform/screen-stack'
 import { queryText } from '../../config/routes'
-import { readSession, requireSession, type ApiCall } from '../../api/request'
+import { requireSession, type ApiCall } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { writeKey } from '../../api/keys'
 import type { Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { createPagedList } from '../../composables/paged-list'
+import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { loadUserPermissions } from '../permissions'
 import { readPartyRow, type PartyRow } from '../../domain/party'
@@ -53,7 +54,7 @@ export function partyListScreen(opts: PartyOptions) {
       return { method: 'GET', url: opts.endpoints.list, auth: 'tenant', query, timeout: LIST_TIMEOUT }
     }
 
-    const data = reactive({
+    const data = reactive(withListFigures({
       searchKeyword: '',
       isSelectMode: false,
       permissions: [] as string[],
@@ -71,27 +72,13 @@ export function partyListScreen(opts: PartyOptions) {
       get isLoading(): boolean {
         return list.state.loading && list.state.refreshing
       },
-      get isLoadingMore(): boolean {
-        return list.state.loading && !list.state.refreshing
-      },
-      get totalCount(): number {
-        return list.state.total
-      },
-      get hasMoreData(): boolean {
-        return !list.state.finished
-      },
-    })
+    }, list))
 
     const rights = computed(() => ({
       canCreate: data.permissions.includes(opts.codes.create),
       canEdit: data.permissions.includes(opts.codes.edit),
       canDelete: data.permissions.includes(opts.codes.delete),
     }))
-
-    const hasSession = () => {
-      const s = readSession(app)
-      return s.token !== '' && s.tenantId !== ''
-    }
 
     /** the first page with the keyword in the field; it overtakes any load under way */
     function loadFirstPage(): Promise<void> {
@@ -104,16 +91,7 @@ export function partyListScreen(opts: PartyOptions) {
     }
 
     /** scrolled to the end: the next page; the list ignores it while a load runs or at the end */
-    function loadMoreParties(): Promise<void> {
-      if (!list.state.finished && !hasSession()) {
-        requireSession(app, SESSION_DURATION)
-        // marked failed until the user asks again, so the list does not ask in a loop
-        list.state.loading = false
-        list.state.error = true
-        return Promise.resolve()
-      }
-      return list.loadMore()
-    }
+    const loadMoreParties = () => loadMoreInSession(app, list, SESSION_DURATION)
 
     const loadPermissions = () => loadUserPermissions(app, data, { form: 'plain' })
 

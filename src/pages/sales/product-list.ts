@@ -16,6 +16,7 @@ import { SORT_FIELDS, SORT_ORDERS, STATUS_FILTERS, shownRows, shownUnder, type S
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { createPagedList } from '../../composables/paged-list'
+import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { loadSystemSettings, PRODUCT_LIST_SETTINGS_FALLBACK, type SettingsRecord } from '../../features/settings'
 import { ALL_CATEGORIES, categoryIdOf, LIST_CATEGORY_FAILURES, loadCategoryMenu } from '../../features/catalogue/categories'
@@ -74,7 +75,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     },
   })
 
-  const data = reactive({
+  const data = reactive(withListFigures({
     /** the rows shown: the loaded rows under the status filter, in the current sort */
     products: [] as ProductListRow[],
     categories: [] as string[],
@@ -106,16 +107,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     get isLoading(): boolean {
       return list.state.refreshing
     },
-    get isLoadingMore(): boolean {
-      return list.state.loading && !list.state.refreshing
-    },
-    get totalCount(): number {
-      return list.state.total
-    },
-    get hasMoreData(): boolean {
-      return !list.state.finished
-    },
-  })
+  }, list))
 
   const batch = createBatchMode<ProductListRow>(() => data.products)
 
@@ -169,17 +161,8 @@ export function createProductListScreen(app: Platform, life: Life) {
     return list.refresh()
   }
 
-  /** the next page of the current query; the list itself ignores it while any load runs */
-  function loadMoreProducts(): Promise<void> {
-    if (!list.state.finished && !readSessionComplete()) {
-      requireSession(app, 2000)
-      // stays marked failed until the user scrolls again, so the list does not ask in a loop
-      list.state.loading = false
-      list.state.error = true
-      return Promise.resolve()
-    }
-    return list.loadMore()
-  }
+  /** the next page of the current query */
+  const loadMoreProducts = () => loadMoreInSession(app, list, 2000)
 
   const readSessionComplete = () => {
     const s = readSession(app)
