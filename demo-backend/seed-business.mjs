@@ -90,10 +90,11 @@ const PURCHASES = [
   [3, 10, '00:00:00', 1, 'approved', [[8, 400, 1850]], 0, 'all'],
 ]
 
-function makeDocuments(now, kind, rows, products, parties) {
+/** documents of `rows`; ids from `firstId`, each day's sequence going on from `perDay` (date to
+ *  the last sequence given) */
+function makeDocuments(now, kind, rows, products, parties, { firstId = 1, perDay = new Map() } = {}) {
   const prefix = kind === 'sales' ? 'XS' : 'JH'
   const dateField = kind === 'sales' ? 'sales_date' : 'purchase_date'
-  const perDay = new Map()
   return rows.map(([back, day, time, partyId, status, lines, discount, paid], i) => {
     const date = dayOf(now, back, day)
     const seq = (perDay.get(date) ?? 0) + 1
@@ -118,7 +119,7 @@ function makeDocuments(now, kind, rows, products, parties) {
     const total = items.reduce((s, it) => s + it.subtotal, 0)
     const settled = paid === 'all' ? total - discount : 0
     const doc = {
-      id: i + 1,
+      id: firstId + i,
       tenant_id: DEMO_TENANT,
       order_number: `${prefix}${date.replace(/-/g, '')}${String(seq).padStart(3, '0')}`,
       [dateField]: `${date}T${time}`,
@@ -191,13 +192,36 @@ function benchProducts(now, count, firstId) {
   })
 }
 
+/**
+ * Sales documents for the benchmarks, over the last 100 days (a hundred of them today): one line of
+ * a seeded product each, one in ten a draft, every other approved one paid. Numbers go on from the
+ * seeded documents of each day.
+ */
+function benchSalesRows(now, count) {
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1
+    const p = PRODUCTS[n % PRODUCTS.length]
+    const status = n % 10 === 7 ? 'draft' : 'approved'
+    // a day of the month before today's counts back over month ends (Date rolls it over)
+    return [0, now.getDate() - (n % 100), `${pad(8 + (n % 10))}:${pad(n % 60)}:00`, 1 + (n % CUSTOMERS.length), status, [[p.id, 1 + (n % 20), Math.round(p.retail_price * 100)]], 0, n % 2 === 0 ? 'all' : 'none']
+  })
+}
+
+function benchSales(now, count, db) {
+  const perDay = new Map()
+  for (const doc of db.sales.filter((d) => d.tenant_id === DEMO_TENANT)) perDay.set(doc.sales_date.slice(0, 10), (perDay.get(doc.sales_date.slice(0, 10)) ?? 0) + 1)
+  const firstId = Math.max(...db.sales.map((d) => d.id)) + 1
+  return makeDocuments(now, 'sales', benchSalesRows(now, count), db.products, db.customers, { firstId, perDay })
+}
+
 /** the demo picture: the application's logo, kept in the upload store like an uploaded image */
 function seedPicture(db) {
   const logo = readFileSync(new URL('../static/logo.png', import.meta.url))
   return keepImage(db, logo, DEMO_TENANT).url
 }
 
-export function seedBusiness(db, { benchProducts: bench = 0 } = {}) {
+/** benchProducts, benchSales: that many more products, sales documents (benchmarks only) */
+export function seedBusiness(db, { benchProducts: bench = 0, benchSales: benchDocs = 0 } = {}) {
   const now = db.now ?? new Date()
   const created = `${localDate(now)}T08:00:00`
   db.categories = CATEGORIES.map(([id, name, description, archived, tenant]) => ({ id, name, description, archived, parent_id: null, tenant_id: tenant }))
@@ -214,4 +238,5 @@ export function seedBusiness(db, { benchProducts: bench = 0 } = {}) {
   // another tenant's approved sale of today, which the demo tenant never sees
   const other = makeDocuments(now, 'sales', [[0, null, '00:00:00', 1, 'approved', [[OTHER_PRODUCT.id, 10, 99900]], 0, 'all']], db.products, db.customers)[0]
   db.sales.push({ ...other, id: db.sales.length + 1, tenant_id: OTHER_TENANT, customer_id: OTHER_CUSTOMER.id, customer_name: OTHER_CUSTOMER.name, customer_phone: OTHER_CUSTOMER.phone })
+  if (benchDocs > 0) db.sales.push(...benchSales(now, benchDocs, db))
 }

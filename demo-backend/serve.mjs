@@ -5,12 +5,12 @@ import { dirname, join } from 'node:path'
 import { createDemoBackend } from './app.mjs'
 
 /**
- * @param {{ port?: number, host?: string, adminPassword: string, staticDir?: string, benchProducts?: number }} options
- * benchProducts: that many more demo products, for `npm run bench` only
+ * @param {{ port?: number, host?: string, adminPassword: string, staticDir?: string, benchProducts?: number, benchSales?: number }} options
+ * benchProducts, benchSales: that many more demo products, sales documents, for `npm run bench` only
  * @returns {Promise<{ server: import('node:http').Server, backend: any, url: string }>}
  */
-export function startDemoServer({ port = 0, host = '127.0.0.1', adminPassword, staticDir, benchProducts }) {
-  const backend = createDemoBackend({ adminPassword, staticDir, benchProducts })
+export function startDemoServer({ port = 0, host = '127.0.0.1', adminPassword, staticDir, benchProducts, benchSales }) {
+  const backend = createDemoBackend({ adminPassword, staticDir, benchProducts, benchSales })
   const server = createServer((req, res) => void backend.handle(req, res))
   return new Promise((resolve, reject) => {
     server.once('error', reject)

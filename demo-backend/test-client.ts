@@ -9,7 +9,7 @@ export interface Reply {
 }
 
 /** starts a demo server before the file's tests and stops it after them */
-export function useDemoServer(options: { adminPassword: string; benchProducts?: number }) {
+export function useDemoServer(options: { adminPassword: string; benchProducts?: number; benchSales?: number }) {
   const state = { base: '', backend: null as any }
   let server: { close(cb: () => void): void }
   beforeAll(async () => {

@@ -5,9 +5,7 @@
 import { describe, expect, test } from 'vitest'
 import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
 import { chooseInSheet, LIST, listSettled, rowOf, toastSays } from './catalogue'
-
-const ENTRY = 'pages/sales/create-order'
-const pad = (n: number) => String(n).padStart(2, '0')
+import { CUSTOMERS, declineUnknownBarcode, ENTRY, numberDay, typeBarcode } from './sales'
 
 describe('the sales entry', () => {
   const phone = usePhone()
@@ -17,8 +15,7 @@ describe('the sales entry', () => {
     const call = await demoApi()
     const drafts = async () => ((await call('GET', '/api/sales')).data as Array<{ id: number; order_number: string }>)
     const before = await drafts()
-    const d = new Date()
-    const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+    const day = numberDay()
     const created: number[] = []
 
     try {
@@ -40,17 +37,12 @@ describe('the sales entry', () => {
 
       // another customer from the picker; the line keeps its price
       await entry.locator('[data-test=order-customer]').tap()
-      const picker = screenOf(page, 'pages/sales/customer-list')
+      const picker = screenOf(page, CUSTOMERS)
       await picker.locator('[data-test=party-card]').filter({ hasText: '华联超市' }).first().tap()
       await picker.waitFor({ state: 'detached' })
       await expect.poll(() => entry.locator('[data-test=order-customer] .van-cell__value').textContent()).toBe('华联超市')
 
-      const scan = async (code: string) => {
-        await entry.locator('[data-test=scan-product]').tap()
-        const field = page.locator('input[placeholder="请输入商品条形码"]')
-        await field.fill(code)
-        await page.locator('.van-dialog').filter({ visible: true }).locator('.van-dialog__confirm').tap()
-      }
+      const scan = (code: string) => typeBarcode(page, entry, code)
       await scan('690000000001')
       await toastSays(page, '已添加: 矿泉水550ml')
       await scan('690000000001')
@@ -61,12 +53,7 @@ describe('the sales entry', () => {
       await expect(entry.locator('[data-test=line-price] input').first().inputValue()).resolves.toBe('12')
 
       // an unknown code: declined in the dialog
-      await scan('000000')
-      const notFound = page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: '未找到商品' })
-      await notFound.waitFor({ state: 'visible' })
-      await notFound.locator('.van-dialog__cancel').tap()
-      await notFound.waitFor({ state: 'hidden' })
-      await page.locator('.van-toast--loading').filter({ visible: true }).waitFor({ state: 'detached', timeout: 3000 })
+      await declineUnknownBarcode(page, entry, '000000')
       await expect(entry.locator('[data-test=order-line]').count()).resolves.toBe(2)
 
       // a discount, applied to the received amount when the field is left

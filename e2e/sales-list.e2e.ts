@@ -1,36 +1,12 @@
 // The sales tab and the sales document list: today's figures, the list filtered by status, a
 // document's detail, and a seeded draft of today approved and reversed back to a draft.
 import { afterEach, describe, expect, test } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
 import { demoApi, logInToHome, screenOf, usePhone } from './browser'
-import { chooseInSheet, toastSays } from './catalogue'
+import { toastSays } from './catalogue'
+import { chooseStatus, DETAIL, documentRow as rowOf, documentsSettled as listSettled, numberDay, ORDERS as LIST, TAB, textIs } from './sales'
 
-const TAB = 'pages/sales/index'
-const LIST = 'pages/sales/order-list'
-const DETAIL = 'pages/sales/order-detail'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const today = (d = new Date()) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
 /** the seeded draft of today: 华联超市, 40 × 苏打饼干 at 12.50 */
-const draftNumber = () => `XS${today()}004`
-
-async function textIs(target: Locator, text: string) {
-  await target.filter({ hasText: new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }).first().waitFor({ state: 'visible' })
-}
-
-/** the list has drawn a load */
-async function listSettled(list: Locator) {
-  await list.locator('[data-test=document-loading]').waitFor({ state: 'detached' })
-}
-
-const rowOf = (list: Locator, number: string) => list.locator('[data-test=document-row]').filter({ has: list.page().locator('[data-test=document-number]', { hasText: number }) })
-
-async function chooseStatus(page: Page, list: Locator, label: string) {
-  await list.locator('[data-test=document-status]').tap()
-  await chooseInSheet(page, label)
-  await textIs(list.locator('[data-test=document-status]'), `状态: ${label}`)
-  await listSettled(list)
-}
+const draftNumber = () => `XS${numberDay()}004`
 
 /** the seeded draft as the backend holds it */
 async function seededDraft() {

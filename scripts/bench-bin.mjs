@@ -7,7 +7,7 @@
 // Timing happens inside the page: the clock starts at the touch Playwright sends (for the floor,
 // when the page starts the work itself) and stops at the first animation frame in which the
 // expected rows are in the document. Figures are medians over the runs, each in a fresh context.
-import { benchContext, openFloor, openListFromHome, reportLines, session, timerOf } from './bench-harness.mjs'
+import { benchContext, openFloor, openListFromHome, reportLines, requestsTo, session, timerOf } from './bench-harness.mjs'
 
 const KEYWORD = '绿茶'
 /** the rows the bin draws before it is scrolled */
@@ -39,10 +39,7 @@ export async function benchBin(browser, server, { runs = Number(process.env.BENC
 async function oneRun(browser, server, expected) {
   const context = await benchContext(browser)
   const page = await context.newPage()
-  const asked = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/products') asked.push(r.url())
-  })
+  const asked = requestsTo(page, '/api/products')
   const timed = timerOf(page)
   const drawnOf = (rows) => Math.min(DRAWN, rows.length)
   const binRows = (rows, found) => ({ rows: `${BIN} [data-test=product-row]`, count: drawnOf(rows), nameHas: found ? KEYWORD : undefined })

@@ -9,7 +9,7 @@
 // stops at the first animation frame in which the expected rows (or the filled field) are in the
 // document. Figures are medians over the runs, each run in a fresh browser context.
 import { startDemoServer } from '../demo-backend/serve.mjs'
-import { benchContext, openFloor, openListFromHome, reportLines, session, timerOf } from './bench-harness.mjs'
+import { benchContext, openFloor, openListFromHome, reportLines, requestsTo, session, stopServer, timerOf } from './bench-harness.mjs'
 
 export const BENCH_PRODUCTS = 10000
 const PAGE = 50
@@ -39,8 +39,7 @@ export async function benchCatalogue(browser, { runs }) {
     for (let i = 0; i < runs; i++) figures.push(await oneRun(browser, url, expected))
     return report(figures, runs, all.length, expected)
   } finally {
-    server.closeAllConnections()
-    await new Promise((resolve) => server.close(resolve))
+    await stopServer(server)
   }
 }
 
@@ -48,10 +47,7 @@ export async function benchCatalogue(browser, { runs }) {
 async function oneRun(browser, url, expected) {
   const context = await benchContext(browser)
   const page = await context.newPage()
-  const asked = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/products') asked.push(r.url())
-  })
+  const asked = requestsTo(page, '/api/products')
   const app = {}
   const timed = timerOf(page)
   const rowsShown = (items, found) => ({ rows: ROWS, count: items.length, nameHas: found ? KEYWORD : undefined })

@@ -26,13 +26,33 @@ export async function benchContext(browser) {
   return context
 }
 
-/** logs in on the log-in screen and taps the dashboard's "录商品"; the list's load is the caller's to wait for */
-export async function openListFromHome(page, url, password) {
+/** logs in on the log-in screen as the demo administrator */
+export async function logIn(page, url, password) {
   await page.goto(url + '/')
   await page.locator('#login-name').fill(DEMO_PHONE)
   await page.locator('input[placeholder="请输入密码"]').fill(password)
   await page.locator('.login-button').tap()
+}
+
+/** logs in on the log-in screen and taps the dashboard's "录商品"; the list's load is the caller's to wait for */
+export async function openListFromHome(page, url, password) {
+  await logIn(page, url, password)
   await page.locator('[data-test=quick-actions] .home-entry-label', { hasText: '录商品' }).tap()
+}
+
+/** the URLs of the page's requests to this path, in the order sent; the list fills as they go */
+export function requestsTo(page, pathname) {
+  const asked = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === pathname) asked.push(r.url())
+  })
+  return asked
+}
+
+/** stops a demo server started for one benchmark, its kept-alive connections too */
+export async function stopServer(server) {
+  server.closeAllConnections()
+  await new Promise((resolve) => server.close(resolve))
 }
 
 /** `timed(condition, act)`: the milliseconds from the input event that `act` sends to `condition` holding */

@@ -1,6 +1,7 @@
 // npm run bench: what it costs to show the log-in screen in a real Chromium, beside a blank page
 // served by the same server in the same run (the floor); then the product list's and the recycle
-// bin's figures (bench-catalogue.mjs, bench-bin.mjs) and the sales entry's (bench-entry.mjs), each
+// bin's figures (bench-catalogue.mjs, bench-bin.mjs), the sales entry's (bench-entry.mjs) and the
+// sales tab's over 10,000 documents (bench-sales.mjs), each
 // beside its own floor.
 import { writeFileSync } from 'node:fs'
 import { launchChromium } from './chromium.mjs'
@@ -8,6 +9,7 @@ import { startDemoServer } from '../demo-backend/serve.mjs'
 import { benchCatalogue } from './bench-catalogue.mjs'
 import { benchBin } from './bench-bin.mjs'
 import { benchEntry } from './bench-entry.mjs'
+import { benchSales } from './bench-sales.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5)
@@ -58,6 +60,7 @@ const entryServer = await startDemoServer({ port: 0, adminPassword: 'bench-entry
 const entry = await benchEntry(browser, { url: entryServer.url, password: 'bench-entry' })
 entryServer.server.closeAllConnections()
 entryServer.server.close()
+const sales = await benchSales(browser)
 await browser.close()
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KiB'
@@ -70,3 +73,4 @@ console.log(`  time to show      ${(login.ms.toFixed(0) + ' ms').padStart(10)}  
 console.log(catalogue.join('\n'))
 console.log(bin.join('\n'))
 console.log(entry.join('\n'))
+console.log(sales.join('\n'))

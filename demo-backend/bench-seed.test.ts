@@ -1,0 +1,34 @@
+// The benchmarks' extra sales documents: only when asked, numbered on from each day's seeded ones.
+import { describe, expect, test } from 'vitest'
+import { createSeed } from './seed.mjs'
+
+type Doc = { id: number; tenant_id: number; order_number: string; sales_date: string; status: string }
+
+describe('the bench seed of sales documents', () => {
+  // a few days into a month, so that the hundred days reach back over a month end and a year end
+  const now = new Date(2026, 0, 5, 10, 0, 0)
+  const plain = createSeed({ adminPassword: 'x', now })
+  const bench = createSeed({ adminPassword: 'x', now, benchSales: 10000 })
+  const sales = bench.sales as Doc[]
+
+  test('the normal seed is the same with or without it, and the extra documents come after', () => {
+    expect(sales.slice(0, plain.sales.length)).toEqual(plain.sales)
+    expect(sales.length).toBe(plain.sales.length + 10000)
+    expect(createSeed({ adminPassword: 'x', now, benchSales: 0 }).sales).toEqual(plain.sales)
+  })
+
+  test('ids and numbers are unique, each number carrying its document’s date', () => {
+    expect(new Set(sales.map((d) => d.id)).size).toBe(sales.length)
+    const demo = sales.filter((d) => d.tenant_id === 2)
+    expect(new Set(demo.map((d) => d.order_number)).size).toBe(demo.length)
+    for (const d of demo) expect(d.order_number.slice(2, 10)).toBe(d.sales_date.slice(0, 10).replace(/-/g, ''))
+    expect(demo.some((d) => d.sales_date.startsWith('2025-12-'))).toBe(true)
+  })
+
+  test("today's numbers go on after the seeded 001-004, past 099", () => {
+    const today = sales.filter((d) => d.tenant_id === 2 && d.sales_date.startsWith('2026-01-05')).map((d) => d.order_number)
+    expect(today.slice(0, 5)).toEqual(['XS20260105001', 'XS20260105002', 'XS20260105003', 'XS20260105004', 'XS20260105005'])
+    expect(today.at(-1)).toBe(`XS20260105${String(today.length).padStart(3, '0')}`)
+    expect(today.length).toBeGreaterThan(99)
+  })
+})

@@ -1,0 +1,56 @@
+// What the sales roads share: the screens' routes, the entry's barcode dialog, and the document
+// list's settled state, rows and status chooser.
+import type { Locator, Page } from 'playwright-core'
+import { chooseInSheet } from './catalogue'
+
+export const TAB = 'pages/sales/index'
+export const ENTRY = 'pages/sales/create-order'
+export const ORDERS = 'pages/sales/order-list'
+export const DETAIL = 'pages/sales/order-detail'
+export const CUSTOMERS = 'pages/sales/customer-list'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** the local date as the numbers carry it, YYYYMMDD */
+export const numberDay = (d = new Date()) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+
+/** waits until the element's whole text (blanks around it aside) is `text` */
+export async function textIs(target: Locator, text: string) {
+  await target.filter({ hasText: new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }).first().waitFor({ state: 'visible' })
+}
+
+/** "扫码添加" on the entry with the code typed into the dialog and confirmed */
+export async function typeBarcode(page: Page, entry: Locator, code: string) {
+  await entry.locator('[data-test=scan-product]').tap()
+  await page.locator('input[placeholder="请输入商品条形码"]').fill(code)
+  await page.locator('.van-dialog').filter({ visible: true }).locator('.van-dialog__confirm').tap()
+}
+
+/** an unknown code typed: "未找到商品" asked, declined, and nothing left loading */
+export async function declineUnknownBarcode(page: Page, entry: Locator, code: string) {
+  await typeBarcode(page, entry, code)
+  const notFound = page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: '未找到商品' })
+  await notFound.waitFor({ state: 'visible' })
+  await notFound.locator('.van-dialog__cancel').tap()
+  await notFound.waitFor({ state: 'hidden' })
+  await page.locator('.van-toast--loading').filter({ visible: true }).waitFor({ state: 'detached', timeout: 3000 })
+}
+
+/** the document list has drawn a load */
+export async function documentsSettled(list: Locator) {
+  await list.locator('[data-test=document-loading]').waitFor({ state: 'detached' })
+}
+
+/** the list's row of the document with this number */
+export const documentRow = (list: Locator, number: string) =>
+  list.locator('[data-test=document-row]').filter({ has: list.page().locator('[data-test=document-number]', { hasText: number }) })
+
+/** the numbers of the rows drawn, top to bottom */
+export const documentNumbers = async (list: Locator) => (await list.locator('[data-test=document-number]').allTextContents()).map((t) => t.trim())
+
+/** the status chooser set to `label`, its load drawn */
+export async function chooseStatus(page: Page, list: Locator, label: string) {
+  await list.locator('[data-test=document-status]').tap()
+  await chooseInSheet(page, label)
+  await textIs(list.locator('[data-test=document-status]'), `状态: ${label}`)
+  await documentsSettled(list)
+}
