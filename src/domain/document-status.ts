@@ -26,9 +26,16 @@ export function documentStatus(status: unknown): Tag {
   return { label: shown === '' ? '未知' : shown, className: 'status-default', tone: 'blue' }
 }
 
-/** the short form of the print screens: "草稿", "已审核", else "未知" */
-export function getStatusText(status: unknown): string {
-  return status === 'draft' ? '草稿' : status === 'approved' ? '已审核' : '未知'
+const STATUS_TEXTS = {
+  document: { draft: '草稿', approved: '已审核' },
+  payment: { fully_paid: '已结', partially_paid: '部分付款', unpaid: '未付款' },
+} as const satisfies Record<string, Record<string, string>>
+
+/** the short form of the print screens and statements: the document status ("草稿", "已审核") or
+ *  the payment state ("已结", "部分付款", "未付款"); anything else is "未知" */
+export function getStatusText(status: unknown, table: keyof typeof STATUS_TEXTS = 'document'): string {
+  const labels: Record<string, string> = STATUS_TEXTS[table]
+  return typeof status === 'string' && Object.hasOwn(labels, status) ? labels[status] : '未知'
 }
 
 /** the labels of the payment tag, by document kind */
