@@ -141,10 +141,23 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     services: new Map<string, string[]>(),
     characteristics: new Map<string, BleCharacteristic[]>(),
     writes: [] as Uint8Array[],
+    /** "device service characteristic" of each write in `writes` */
+    writeTargets: [] as string[],
     failWriteAt: -1,
+    /** awaited before each write is done: a test holds a write by returning a promise it keeps */
+    writeGate: null as null | ((value: Uint8Array, index: number) => Promise<void>),
     adapterError: null as null | { code?: number; message?: string },
+    discoveryError: null as null | { code?: number; message?: string },
+    connectError: null as null | { code?: number; message?: string },
     calls: [] as string[],
     onFound: null as null | ((d: BleDevice[]) => void),
+    /** the handler of the latest discovery, kept after stopDiscovery */
+    lastOnFound: null as null | ((d: BleDevice[]) => void),
+    /** delivers a report to the latest discovery's handler, also after it was stopped, as a
+     *  platform may */
+    report(devices: BleDevice[]) {
+      bleState.lastOnFound?.(devices)
+    },
   }
 
   const platform: Platform = {
@@ -263,7 +276,9 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       },
       async startDiscovery(onFound) {
         bleState.calls.push('startDiscovery')
+        if (bleState.discoveryError) throw bleState.discoveryError
         bleState.onFound = onFound
+        bleState.lastOnFound = onFound
         for (const report of bleState.devices) onFound(report)
       },
       async stopDiscovery() {
@@ -272,6 +287,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       },
       async connect(id) {
         bleState.calls.push(`connect ${id}`)
+        if (bleState.connectError) throw bleState.connectError
       },
       async services(id) {
         bleState.calls.push(`services ${id}`)
@@ -281,9 +297,13 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         bleState.calls.push(`characteristics ${id} ${service}`)
         return bleState.characteristics.get(`${id} ${service}`) ?? []
       },
-      async write(_id, _service, _ch, value) {
+      async write(id, service, ch, value) {
+        const index = bleState.calls.filter((c) => c.startsWith('write ')).length
+        bleState.calls.push(`write ${id} ${service} ${ch}`)
+        if (bleState.writeGate) await bleState.writeGate(value, index)
         if (bleState.writes.length === bleState.failWriteAt) throw { message: 'write failed' }
         bleState.writes.push(value)
+        bleState.writeTargets.push(`${id} ${service} ${ch}`)
       },
       async close(id) {
         bleState.calls.push(`close ${id}`)
