@@ -1,8 +1,10 @@
-// The book of a kind of document (sales now, purchases with their own options): the tenant's
-// documents in list order with the list filters, the checked body of a save, the next number of a
-// day, and the one function that moves stock when a document is approved or its approval reversed.
+// The book of a kind of document (sales, purchases with their own options): the tenant's
+// documents in list order with the list filters, one document by its id, the checked body of a
+// save, the next number of a day, and the one function that moves stock when a document is
+// approved or its approval reversed.
 import Big from 'big.js'
 import { HttpError } from './router.mjs'
+import { pathId, wholeId } from './guards.mjs'
 
 const pad = (n) => String(n).padStart(2, '0')
 /** the local calendar date YYYY-MM-DD */
@@ -18,7 +20,9 @@ export const localStamp = (d = new Date()) => `${localDate(d)}T${pad(d.getHours(
  *   stockSign: 1 | -1,
  *   rights: { create: string, edit: string, delete: string, approve: string },
  *   paths: { list: string, base: string },
+ *   typedIds?: boolean,
  * }} DocumentKind
+ * typedIds: an id in the path that is not an integer is refused with 422 (else it is not found)
  */
 
 /** @type {DocumentKind} */
@@ -32,6 +36,20 @@ export const SALES = {
   stockSign: -1,
   rights: { create: 'sales_create', edit: 'sales_edit', delete: 'sales_delete', approve: 'sales_approve' },
   paths: { list: '/api/sales', base: '/api/sales' },
+}
+
+/** @type {DocumentKind} */
+export const PURCHASE = {
+  name: 'purchase',
+  label: '进货单',
+  prefix: 'JH',
+  dateField: 'purchase_date',
+  listKey: 'purchases',
+  party: { idField: 'supplier_id', nameField: 'supplier_name', list: 'suppliers', label: '供应商' },
+  stockSign: 1,
+  rights: { create: 'purchase_create', edit: 'purchase_edit', delete: 'purchase_delete', approve: 'purchase_approve' },
+  paths: { list: '/api/purchase/list', base: '/api/purchase' },
+  typedIds: true,
 }
 
 const ACCOUNTS = ['cash', 'wechat', 'alipay', 'bank']
@@ -56,6 +74,17 @@ export function documentsOf(list, tenantId, dateField) {
     .filter((d) => d.tenant_id === tenantId)
     .sort((a, b) => (a[dateField] < b[dateField] ? 1 : a[dateField] > b[dateField] ? -1 : b.id - a.id))
 }
+
+/** the tenant's document of the kind with the id of the path; another tenant's or an unknown one is not found */
+export function findDocument(db, kind, tenantId, idText) {
+  const id = kind.typedIds ? wholeId(idText) : pathId(idText)
+  const doc = id === null ? undefined : db[kind.listKey].find((d) => d.id === id && d.tenant_id === tenantId)
+  if (!doc) throw new HttpError(404, `${kind.label}不存在`)
+  return doc
+}
+
+/** a document as the endpoints give it: the record with its items (each with its name, unit and subtotal) */
+export const documentReply = (doc) => ({ ...doc, items: doc.items.map((it) => ({ ...it })) })
 
 /** the list filters: `status`, and `start_date` to `end_date` on the document date, both days in */
 export function filterDocuments(rows, query, kind) {

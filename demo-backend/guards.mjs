@@ -25,4 +25,11 @@ export function pathId(text) {
   return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null
 }
 
+/** a record id from the path where a typed id is expected: an integer (0, a negative or an
+ *  unknown one is then not found), else 422 */
+export function wholeId(text) {
+  if (!/^-?\d+$/.test(text)) throw new HttpError(422, 'id 须为整数')
+  return Number(text)
+}
+
 export const nextId = (rows) => rows.reduce((max, r) => Math.max(max, r.id), 0) + 1

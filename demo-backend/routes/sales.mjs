@@ -2,11 +2,8 @@
 // and delete. Another tenant's document is not found, whatever the id.
 import { HttpError } from '../router.mjs'
 import { listReply } from '../list-reply.mjs'
-import { checkBodyTenant, nextId, objectBody, pathId, requirePermission } from '../guards.mjs'
-import { SALES, checkStock, documentsOf, filterDocuments, localDate, localStamp, moveStock, nextNumber, readDocumentBody } from '../document-book.mjs'
-
-/** a document as the endpoints give it: the record with its items, each with its subtotal */
-const reply = (doc) => ({ ...doc, items: doc.items.map((it) => ({ ...it })) })
+import { checkBodyTenant, nextId, objectBody, requirePermission } from '../guards.mjs'
+import { SALES, checkStock, documentReply as reply, documentsOf, filterDocuments, findDocument as findOne, localDate, localStamp, moveStock, nextNumber, readDocumentBody } from '../document-book.mjs'
 
 /**
  * The routes of one kind of document over its book (see document-book.mjs). `${base}/:id` takes
@@ -17,12 +14,7 @@ export function bookRoutes(router, db, kind) {
   const docs = () => db[kind.listKey]
   const { list, base } = kind.paths
 
-  function findDocument(tenantId, idText) {
-    const id = pathId(idText)
-    const doc = id === null ? undefined : docs().find((d) => d.id === id && d.tenant_id === tenantId)
-    if (!doc) throw new HttpError(404, `${kind.label}不存在`)
-    return doc
-  }
+  const findDocument = (tenantId, idText) => findOne(db, kind, tenantId, idText)
   const refuseApproved = (doc, what) => {
     if (doc.status === 'approved') throw new HttpError(400, `已审核的${kind.label}不能${what}，请先反审核`)
   }

@@ -1,4 +1,5 @@
 // System settings: the tenant's settings record, and the version check of the installed application.
+import { seedSettings } from '../seed-records.mjs'
 
 /** a tenant's settings as a new tenant starts with them */
 export function defaultSettings(tenant) {
@@ -20,11 +21,12 @@ export function defaultSettings(tenant) {
 /**
  * The version the demo backend offers lives in db.appRelease: null (the default) offers nothing;
  * tests may set { version, force, note, url } to offer a package.
- * The settings live in db.settings by tenant id; a tenant without a record gets the defaults.
+ * The settings live in db.settings by tenant id, the demo tenant's seeded with its contact details;
+ * a tenant without a record gets the defaults.
  */
 export function systemRoutes(router, db) {
   if (db.appRelease === undefined) db.appRelease = null
-  if (db.settings === undefined) db.settings = new Map()
+  if (db.settings === undefined) db.settings = seedSettings(db, defaultSettings)
 
   router.get('/api/system/settings', ({ tenantId }) => {
     if (!db.settings.has(tenantId)) db.settings.set(tenantId, defaultSettings(db.tenants.find((t) => t.id === tenantId)))
