@@ -13,6 +13,7 @@ import { createWebBluetooth } from './bluetooth'
 import { createWebAppPackage } from './app-package'
 
 export function createWebPlatform(stack: ScreenStack): Platform {
+  const log = createWebLog()
   return {
     storage: createWebStorage(),
     credentials: createWebCredentialStore(),
@@ -21,12 +22,12 @@ export function createWebPlatform(stack: ScreenStack): Platform {
     nav: createWebNavigator(stack),
     scanner: createWebScanner(),
     images: createWebImagePicker(),
-    bluetooth: createWebBluetooth(),
+    bluetooth: createWebBluetooth(typeof navigator !== 'undefined' ? navigator.bluetooth : undefined, log),
     clipboard: { write: (text) => navigator.clipboard.writeText(text) },
     browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
     appPackage: createWebAppPackage(),
     events: createEvents(),
-    log: createWebLog(),
+    log,
     env: {
       hasWindow: typeof window !== 'undefined' && typeof navigator !== 'undefined',
       userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
