@@ -178,6 +178,36 @@ export function purchaseAmounts(order: unknown) {
   return { total, discount, payable: total.minus(discount), payment: fenOf(o.payment_amount) }
 }
 
+/** what the sales and purchase previews share: the head rows, the lines and the first amounts */
+export function tradePreview(doc: unknown, kind: DocumentKind) {
+  const o = rec(doc)
+  const total = fenOf(o.total_amount)
+  const discount = fenOf(o.discount_amount)
+  return {
+    orderNumber: cleanText(o.order_number),
+    date: cleanText(formatDateTime(o[kind.date])),
+    party: kind.party ? cleanText(o[kind.party.field]) || kind.party.fallback : '',
+    operator: cleanText(o.operator) || '系统',
+    lines: listOf(o.items).map(itemCells),
+    totalQuantity: totalQuantity(o.items).toFixed(),
+    total: formatPrice(total),
+    discount: discount.gt(0) ? formatPrice(discount) : '',
+    remark: cleanText(o.remark),
+  }
+}
+
+export const SALES_DOCUMENT: DocumentKind = {
+  title: '销售单',
+  date: 'sales_date',
+  party: { label: '客户', field: 'customer_name', fallback: '散客' },
+}
+
+export const PURCHASE_DOCUMENT: DocumentKind = {
+  title: '进货单',
+  date: 'purchase_date',
+  party: { label: '供应商', field: 'supplier_name', fallback: '' },
+}
+
 function remarkLines(doc: Record<string, unknown>): string[] {
   const remark = cleanText(doc.remark)
   return remark ? [`备注: ${remark}`] : []
@@ -186,11 +216,7 @@ function remarkLines(doc: Record<string, unknown>): string[] {
 export function salesReceiptText(order: unknown, company: CompanyHeader): string {
   const o = rec(order)
   const a = salesAmounts(o)
-  const lines = tradeHead(o, company, {
-    title: '销售单',
-    date: 'sales_date',
-    party: { label: '客户', field: 'customer_name', fallback: '散客' },
-  })
+  const lines = tradeHead(o, company, SALES_DOCUMENT)
   lines.push(`商品件数: ${totalQuantity(o.items).toFixed()}`)
   lines.push(`合计金额: ¥${formatPrice(a.total)}`)
   if (a.discount.gt(0)) lines.push(`优惠金额: -¥${formatPrice(a.discount)}`)
@@ -202,11 +228,7 @@ export function salesReceiptText(order: unknown, company: CompanyHeader): string
 export function purchaseReceiptText(order: unknown, company: CompanyHeader): string {
   const o = rec(order)
   const a = purchaseAmounts(o)
-  const lines = tradeHead(o, company, {
-    title: '进货单',
-    date: 'purchase_date',
-    party: { label: '供应商', field: 'supplier_name', fallback: '' },
-  })
+  const lines = tradeHead(o, company, PURCHASE_DOCUMENT)
   lines.push(`商品件数: ${totalQuantity(o.items).toFixed()}`)
   lines.push(`合计金额: ¥${formatPrice(a.total)}`)
   if (a.discount.gt(0)) lines.push(`优惠金额: -¥${formatPrice(a.discount)}`)
