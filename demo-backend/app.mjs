@@ -70,12 +70,13 @@ function readBody(req) {
 }
 
 /**
- * @param {{ adminPassword: string, staticDir?: string, now?: Date, benchProducts?: number, benchSales?: number }} options
- * benchProducts, benchSales: that many more products, sales documents for the demo tenant, for the benchmarks only
+ * @param {{ adminPassword: string, staticDir?: string, now?: Date, benchProducts?: number, benchSales?: number, benchReceiptLines?: number }} options
+ * benchProducts, benchSales: that many more products, sales documents for the demo tenant;
+ * benchReceiptLines: one more sales document of that many lines; for the benchmarks only
  */
-export function createDemoBackend({ adminPassword, staticDir, now, benchProducts = 0, benchSales = 0 } = {}) {
+export function createDemoBackend({ adminPassword, staticDir, now, benchProducts = 0, benchSales = 0, benchReceiptLines = 0 } = {}) {
   if (!adminPassword) throw new Error('the demo administrator needs a password')
-  const db = createSeed({ adminPassword, now, benchProducts, benchSales })
+  const db = createSeed({ adminPassword, now, benchProducts, benchSales, benchReceiptLines })
   const sessions = new Map()
   const router = createRouter()
   for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes]) routes(router, db, sessions)

@@ -32,3 +32,19 @@ describe('the bench seed of sales documents', () => {
     expect(today.length).toBeGreaterThan(99)
   })
 })
+
+describe('the bench seed of a long receipt', () => {
+  const now = new Date(2026, 0, 5, 10, 0, 0)
+  const plain = createSeed({ adminPassword: 'x', now })
+
+  test('only when asked: one more document of today with that many lines, numbered after the seeded ones', () => {
+    expect(createSeed({ adminPassword: 'x', now, benchReceiptLines: 0 }).sales).toEqual(plain.sales)
+    const sales = createSeed({ adminPassword: 'x', now, benchReceiptLines: 30 }).sales as Array<Doc & { items: Array<{ subtotal: number }>; total_amount: number }>
+    expect(sales.slice(0, plain.sales.length)).toEqual(plain.sales)
+    const [doc] = sales.slice(plain.sales.length)
+    expect(sales.length).toBe(plain.sales.length + 1)
+    expect(doc).toMatchObject({ id: Math.max(...plain.sales.map((d: Doc) => d.id)) + 1, tenant_id: 2, order_number: 'XS20260105005' })
+    expect(doc.items).toHaveLength(30)
+    expect(doc.total_amount).toBe(doc.items.reduce((s, i) => s + i.subtotal, 0))
+  })
+})

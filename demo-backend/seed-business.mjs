@@ -207,11 +207,24 @@ function benchSalesRows(now, count) {
   })
 }
 
-function benchSales(now, count, db) {
+/** the id and each day's last sequence that documents added after the seeded sales go on from */
+function afterSeededSales(db) {
   const perDay = new Map()
   for (const doc of db.sales.filter((d) => d.tenant_id === DEMO_TENANT)) perDay.set(doc.sales_date.slice(0, 10), (perDay.get(doc.sales_date.slice(0, 10)) ?? 0) + 1)
-  const firstId = Math.max(...db.sales.map((d) => d.id)) + 1
-  return makeDocuments(now, 'sales', benchSalesRows(now, count), db.products, db.customers, { firstId, perDay })
+  return { firstId: Math.max(...db.sales.map((d) => d.id)) + 1, perDay }
+}
+
+function benchSales(now, count, db) {
+  return makeDocuments(now, 'sales', benchSalesRows(now, count), db.products, db.customers, afterSeededSales(db))
+}
+
+/** a sales document of today with `count` lines over the seeded products, for the receipt's benchmark */
+function benchReceipt(now, count, db) {
+  const lines = Array.from({ length: count }, (_, i) => {
+    const p = PRODUCTS[i % PRODUCTS.length]
+    return [p.id, 1 + (i % 12), Math.round(p.retail_price * 100)]
+  })
+  return makeDocuments(now, 'sales', [[0, null, '16:45:00', 2, 'approved', lines, 0, 'all']], db.products, db.customers, afterSeededSales(db))[0]
 }
 
 /** the demo picture: the application's logo, kept in the upload store like an uploaded image */
@@ -220,8 +233,9 @@ function seedPicture(db) {
   return keepImage(db, logo, DEMO_TENANT).url
 }
 
-/** benchProducts, benchSales: that many more products, sales documents (benchmarks only) */
-export function seedBusiness(db, { benchProducts: bench = 0, benchSales: benchDocs = 0 } = {}) {
+/** benchProducts, benchSales: that many more products, sales documents; benchReceiptLines: one
+ *  more sales document of that many lines (benchmarks only) */
+export function seedBusiness(db, { benchProducts: bench = 0, benchSales: benchDocs = 0, benchReceiptLines = 0 } = {}) {
   const now = db.now ?? new Date()
   const created = `${localDate(now)}T08:00:00`
   db.categories = CATEGORIES.map(([id, name, description, archived, tenant]) => ({ id, name, description, archived, parent_id: null, tenant_id: tenant }))
@@ -239,4 +253,5 @@ export function seedBusiness(db, { benchProducts: bench = 0, benchSales: benchDo
   const other = makeDocuments(now, 'sales', [[0, null, '00:00:00', 1, 'approved', [[OTHER_PRODUCT.id, 10, 99900]], 0, 'all']], db.products, db.customers)[0]
   db.sales.push({ ...other, id: db.sales.length + 1, tenant_id: OTHER_TENANT, customer_id: OTHER_CUSTOMER.id, customer_name: OTHER_CUSTOMER.name, customer_phone: OTHER_CUSTOMER.phone })
   if (benchDocs > 0) db.sales.push(...benchSales(now, benchDocs, db))
+  if (benchReceiptLines > 0) db.sales.push(benchReceipt(now, benchReceiptLines, db))
 }

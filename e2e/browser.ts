@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium } from '../scripts/chromium.mjs'
+import { moveInPage } from './screen-move.mjs'
 
 export const baseUrl = () => inject('baseUrl')
 export const demoPassword = () => inject('password')
@@ -64,23 +65,7 @@ export async function logInToHome(page: Page, password = demoPassword(), name = 
  * on an entry would. The navigator is found among the values the application provides to its screens.
  */
 export async function openRoute(page: Page, url: string, move: 'navigateTo' | 'redirectTo' = 'navigateTo') {
-  const done = await page.evaluate(
-    ([to, how]) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
-      if (!app) return false
-      const provides = app._context.provides
-      // the platform's navigator, which keeps the history in step with the stack
-      for (const key of Object.getOwnPropertySymbols(provides)) {
-        const nav = (provides[key] as { nav?: Record<string, unknown> } | undefined)?.nav
-        if (nav && typeof nav[how] === 'function' && typeof nav.navigateBack === 'function') {
-          ;(nav[how] as (u: string) => unknown)(to)
-          return true
-        }
-      }
-      return false
-    },
-    [url, move] as const,
-  )
+  const done = await page.evaluate(moveInPage, [url, move] as [string, string])
   if (!done) throw new Error('the application’s screen stack was not found')
   const route = url.replace(/^\//, '').split('?')[0]
   await page.locator(`section[data-route="${route}"]`).last().waitFor({ state: 'visible' })

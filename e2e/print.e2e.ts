@@ -1,53 +1,13 @@
-// Receipt printing roads through a stand-in Web Bluetooth that the test adds to the page; the
-// application never carries one of its own.
+// Receipt printing roads through a stand-in Web Bluetooth that the test adds to the page
+// (bluetooth-stand-in.mjs); the application never carries one of its own.
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
 import { chooseInSheet, confirmDialog, toastSays } from './catalogue'
+import { standInBluetooth } from './bluetooth-stand-in.mjs'
+import { ENTRY, pickProducts, PRINT, saveEntry } from './sales'
 
 const phone = usePhone()
-
-/** navigator.bluetooth as a phone with one "Printer" nearby; its requestDevice wants a tap */
-function standInBluetooth(failWriteAt: number) {
-  const log = { writes: [] as number[][], disconnectedAt: 0, lastWriteAt: 0 }
-  ;(window as unknown as { __ble: typeof log }).__ble = log
-  const device = new EventTarget() as EventTarget & Record<string, unknown>
-  const characteristic = {
-    uuid: '00002af1-0000-1000-8000-00805f9b34fb',
-    properties: { write: true, writeWithoutResponse: false },
-    async writeValueWithResponse(v: BufferSource) {
-      const bytes = [...new Uint8Array(v instanceof ArrayBuffer ? v : (v as Uint8Array).buffer)]
-      if (log.writes.length === failWriteAt) {
-        log.writes.push([])
-        throw new DOMException('write failed', 'NetworkError')
-      }
-      log.writes.push(bytes)
-      log.lastWriteAt = performance.now()
-    },
-    async writeValueWithoutResponse() {
-      throw new Error('not this mode')
-    },
-  }
-  const service = { uuid: '000018f0-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [characteristic] }
-  const server = {
-    getPrimaryServices: async () => [service],
-    getPrimaryService: async () => service,
-    disconnect() {
-      log.disconnectedAt = performance.now()
-    },
-  }
-  Object.assign(device, { id: 'printer-1', name: 'Printer', gatt: { connect: async () => server } })
-  Object.defineProperty(navigator, 'bluetooth', {
-    configurable: true,
-    value: {
-      getAvailability: async () => true,
-      requestDevice: async () => {
-        if (!navigator.userActivation?.isActive) throw new DOMException('needs a tap', 'SecurityError')
-        return device
-      },
-    },
-  })
-}
 
 function noBluetooth() {
   Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: undefined })
@@ -70,48 +30,56 @@ async function printFrom(page: Page, route: string) {
 const bleLog = (page: Page) => page.evaluate(() => (window as unknown as { __ble: { writes: number[][]; disconnectedAt: number; lastWriteAt: number } }).__ble)
 
 describe('sales print', () => {
-  test('a seeded document prints its exact lines under the seeded header in pieces of at most 20 bytes, then disconnects', async () => {
+  test('a draft saved on the entry, "打印": its exact lines under the seeded header, printed in pieces of at most 20 bytes, then disconnected', async () => {
     const call = await demoApi()
-    const list = (await call('GET', '/api/sales?skip=0&limit=20')).data
-    const rows: Array<{ id: number }> = Array.isArray(list) ? list : list.items
-    let order: any = null
-    for (const row of rows) {
-      const d = (await call('GET', `/api/sales/${row.id}`)).data
-      if (Array.isArray(d.items) && d.items.length > 0) {
-        order = d
-        break
-      }
+    const listed = async () => (await call('GET', '/api/sales')).data as Array<{ id: number }>
+    const before = await listed()
+    const created: number[] = []
+    try {
+      await withBluetooth(phone.context)
+      await logInToHome(phone.page)
+      await openRoute(phone.page, '/' + ENTRY)
+      const entry = screenOf(phone.page, ENTRY)
+      await expect.poll(() => entry.locator('[data-test=order-customer] .van-cell__value').textContent()).toBe('默认客户')
+      await pickProducts(phone.page, entry, ['苏打饼干', '可乐330ml'])
+      await saveEntry(phone.page, entry, '保存草稿')
+      await chooseInSheet(phone.page, '打印')
+      const added = (await listed()).filter((o) => !before.some((b) => b.id === o.id))
+      expect(added).toHaveLength(1)
+      created.push(added[0].id)
+      const order = (await call('GET', `/api/sales/${added[0].id}`)).data
+      const settings = (await call('GET', '/api/system/settings')).data
+      expect(order.items).toHaveLength(2)
+      // the print screen the entry opened, with the saved document under the seeded header
+      const screen = screenOf(phone.page, PRINT)
+      await screen.locator('[data-test=receipt-number]', { hasText: order.order_number }).waitFor({ state: 'visible' })
+      await screen.locator('[data-test=receipt-company]', { hasText: settings.company_name }).waitFor({ state: 'visible' })
+      await expect(screen.locator('[data-test=receipt-line]').count()).resolves.toBe(order.items.length)
+
+      await printFrom(phone.page, PRINT)
+      await toastSays(phone.page, '打印成功')
+      const log = await bleLog(phone.page)
+      expect(log.writes.every((w) => w.length > 0 && w.length <= 20)).toBe(true)
+      const text = new TextDecoder().decode(new Uint8Array(log.writes.flat()))
+      const lines = text.split('\n')
+      expect(lines.slice(0, 4)).toEqual([settings.company_name, '销售单', '*'.repeat(32), `单号: ${order.order_number}`])
+      const itemLines = order.items.map(
+        (i: any) => `${i.product_name || '商品'}\t${i.unit || '个'}\t${i.quantity ?? 0}\t${fen(i.unit_price)}\t${fen(i.subtotal)}`,
+      )
+      const header = lines.indexOf('商品\t\t单位\t数量\t单价\t金额')
+      expect(lines.slice(header + 1, header + 1 + itemLines.length)).toEqual(itemLines)
+      expect(text).toContain(`合计金额: ¥${fen(order.total_amount)}\n`)
+      expect(text.endsWith('谢谢惠顾，欢迎下次光临！\n' + (settings.phone ? `服务热线：${settings.phone}\n` : '') + (settings.address ? `地址：${settings.address}\n` : '') + '\n\n\n')).toBe(true)
+      await phone.page.waitForFunction(() => (window as any).__ble.disconnectedAt > 0, undefined, { timeout: 5000 })
+      const after = await bleLog(phone.page)
+      expect(after.disconnectedAt - after.lastWriteAt).toBeGreaterThan(900)
+
+      await screen.locator('[data-test=receipt-complete]').tap()
+      await screenOf(phone.page, 'pages/sales/order-list').waitFor({ state: 'visible' })
+    } finally {
+      for (const id of created) await call('DELETE', `/api/sales/${id}`)
     }
-    expect(order).not.toBeNull()
-    const settings = (await call('GET', '/api/system/settings')).data
-
-    await withBluetooth(phone.context)
-    await logInToHome(phone.page)
-    await openRoute(phone.page, `/pages/sales/print?id=${order.id}`)
-    const screen = screenOf(phone.page, 'pages/sales/print')
-    await screen.locator('[data-test=receipt-company]', { hasText: settings.company_name }).waitFor({ state: 'visible' })
-    await expect(screen.locator('[data-test=receipt-line]').count()).resolves.toBe(order.items.length)
-
-    await printFrom(phone.page, 'pages/sales/print')
-    await toastSays(phone.page, '打印成功')
-    const log = await bleLog(phone.page)
-    expect(log.writes.every((w) => w.length > 0 && w.length <= 20)).toBe(true)
-    const text = new TextDecoder().decode(new Uint8Array(log.writes.flat()))
-    const lines = text.split('\n')
-    expect(lines.slice(0, 4)).toEqual([settings.company_name, '销售单', '*'.repeat(32), `单号: ${order.order_number}`])
-    const itemLines = order.items.map(
-      (i: any) => `${i.product_name || '商品'}\t${i.unit || '个'}\t${i.quantity ?? 0}\t${fen(i.unit_price)}\t${fen(i.subtotal)}`,
-    )
-    const header = lines.indexOf('商品\t\t单位\t数量\t单价\t金额')
-    expect(lines.slice(header + 1, header + 1 + itemLines.length)).toEqual(itemLines)
-    expect(text).toContain(`合计金额: ¥${fen(order.total_amount)}\n`)
-    expect(text.endsWith('谢谢惠顾，欢迎下次光临！\n' + (settings.phone ? `服务热线：${settings.phone}\n` : '') + (settings.address ? `地址：${settings.address}\n` : '') + '\n\n\n')).toBe(true)
-    await phone.page.waitForFunction(() => (window as any).__ble.disconnectedAt > 0, undefined, { timeout: 5000 })
-    const after = await bleLog(phone.page)
-    expect(after.disconnectedAt - after.lastWriteAt).toBeGreaterThan(900)
-
-    await screen.locator('[data-test=receipt-complete]').tap()
-    await screenOf(phone.page, 'pages/sales/order-list').waitFor({ state: 'visible' })
+    await expect(listed()).resolves.toHaveLength(before.length)
   })
 
   test('a failing second write: "连接打印机失败" and nothing after it', async () => {

@@ -1,11 +1,12 @@
 // The sales entry opened by its route: today's next number and the default customer; a pick at
 // the customer's price, then another customer from the picker; a seeded barcode typed twice (one
-// line), an unknown one declined; a discount; "保存草稿", "打印" with the new id, and a second
-// "保存" that updates the same document. The draft is deleted at the end.
+// line), an unknown one declined; a discount; "保存草稿", "打印" opening the print screen with the
+// new id, and back on the entry a second "保存" that updates the same document. The draft is
+// deleted at the end.
 import { describe, expect, test } from 'vitest'
 import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
-import { chooseInSheet, LIST, listSettled, rowOf, toastSays } from './catalogue'
-import { CUSTOMERS, declineUnknownBarcode, ENTRY, numberDay, typeBarcode } from './sales'
+import { chooseInSheet, toastSays } from './catalogue'
+import { CUSTOMERS, declineUnknownBarcode, ENTRY, numberDay, pickProducts, PRINT, saveEntry, typeBarcode } from './sales'
 
 describe('the sales entry', () => {
   const phone = usePhone()
@@ -27,12 +28,7 @@ describe('the sales entry', () => {
       await expect.poll(() => entry.locator('[data-test=order-customer] .van-cell__value').textContent()).toBe('默认客户')
 
       // 苏打饼干 from the product picker, at the default customer's 12.00 (the catalogue says 12.50)
-      await entry.locator('[data-test=select-product]').tap()
-      const products = screenOf(page, LIST)
-      await listSettled(products)
-      await rowOf(products, '苏打饼干').locator('[data-test=picker-add]').tap()
-      await products.locator('[data-test=picker-next]').tap()
-      await products.waitFor({ state: 'detached' })
+      await pickProducts(page, entry, ['苏打饼干'])
       await expect.poll(() => entry.locator('[data-test=line-price] input').first().inputValue()).toBe('12')
 
       // another customer from the picker; the line keeps its price
@@ -63,23 +59,22 @@ describe('the sales entry', () => {
       await expect.poll(() => entry.locator('[data-test=order-received] input').inputValue()).toBe('16')
 
       // "保存草稿", then "打印" with the new id
-      await entry.locator('[data-test=order-save]').tap()
-      await chooseInSheet(page, '保存草稿')
-      await toastSays(page, '销售单保存草稿成功')
+      await saveEntry(page, entry, '保存草稿')
       await chooseInSheet(page, '打印')
       const added = (await drafts()).filter((o) => !before.some((b) => b.id === o.id))
       expect(added).toHaveLength(1)
       created.push(added[0].id)
-      // the print screen is not built yet: "打印" read the id the save left
+      // "打印" read the id the save left and opened the print screen with it; back to the entry
       await expect.poll(() => page.evaluate(() => localStorage.getItem('lastSavedOrderId'))).toBe(String(added[0].id))
+      await screenOf(page, PRINT).locator('[data-test=receipt-number]', { hasText: added[0].order_number }).waitFor({ state: 'visible' })
+      await page.goBack()
+      await screenOf(page, PRINT).waitFor({ state: 'detached' })
       const saved = (await call('GET', `/api/sales/${added[0].id}`)).data
       expect(saved).toMatchObject({ customer_id: 2, status: 'draft', total_amount: 1700, discount_amount: 100, settlement_amount: 1600 })
 
       // still on the entry, a second "保存" updates that document
       await entry.locator('[data-test=line-plus]').first().tap()
-      await entry.locator('[data-test=order-save]').tap()
-      await chooseInSheet(page, '保存草稿')
-      await toastSays(page, '销售单保存草稿成功')
+      await saveEntry(page, entry, '保存草稿')
       await chooseInSheet(page, '返回列表')
       expect((await drafts()).length).toBe(before.length + 1)
       expect((await call('GET', `/api/sales/${added[0].id}`)).data).toMatchObject({ total_amount: 2900, settlement_amount: 2800, status: 'draft' })
@@ -103,19 +98,11 @@ describe('the sales entry', () => {
       await entry.waitFor({ state: 'visible' })
       await expect.poll(() => entry.locator('[data-test=order-customer] .van-cell__value').textContent()).toBe('默认客户')
 
-      await entry.locator('[data-test=select-product]').tap()
-      const products = screenOf(page, LIST)
-      await listSettled(products)
-      await rowOf(products, '苏打饼干').locator('[data-test=picker-add]').tap()
-      await rowOf(products, '可乐330ml').locator('[data-test=picker-add]').tap()
-      await products.locator('[data-test=picker-next]').tap()
-      await products.waitFor({ state: 'detached' })
+      await pickProducts(page, entry, ['苏打饼干', '可乐330ml'])
       await expect.poll(() => entry.locator('[data-test=line-price] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['3.5', '12'])
       await expect(entry.locator('[data-test=order-total]').textContent()).resolves.toBe('¥15.50')
 
-      await entry.locator('[data-test=order-save]').tap()
-      await chooseInSheet(page, '审核过账')
-      await toastSays(page, '销售单审核过账成功')
+      await saveEntry(page, entry, '审核过账')
       await chooseInSheet(page, '打印')
       const added = ((await call('GET', '/api/sales')).data as Array<{ id: number }>).filter((o) => !before.list.some((b) => b.id === o.id))
       expect(added).toHaveLength(1)

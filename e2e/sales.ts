@@ -1,13 +1,15 @@
-// What the sales roads share: the screens' routes, the entry's barcode dialog, and the document
-// list's settled state, rows and status chooser.
+// What the sales roads share: the screens' routes, the entry's barcode dialog, product picks and
+// save, and the document list's settled state, rows and status chooser.
 import type { Locator, Page } from 'playwright-core'
-import { chooseInSheet } from './catalogue'
+import { screenOf } from './browser'
+import { chooseInSheet, LIST, listSettled, rowOf, toastSays } from './catalogue'
 
 export const TAB = 'pages/sales/index'
 export const ENTRY = 'pages/sales/create-order'
 export const ORDERS = 'pages/sales/order-list'
 export const DETAIL = 'pages/sales/order-detail'
 export const CUSTOMERS = 'pages/sales/customer-list'
+export const PRINT = 'pages/sales/print'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** the local date as the numbers carry it, YYYYMMDD */
@@ -53,4 +55,22 @@ export async function chooseStatus(page: Page, list: Locator, label: string) {
   await chooseInSheet(page, label)
   await textIs(list.locator('[data-test=document-status]'), `状态: ${label}`)
   await documentsSettled(list)
+}
+
+/** the entry's "选择商品": each product named added in the picker, then "下一步" back to the entry */
+export async function pickProducts(page: Page, entry: Locator, names: string[]) {
+  await entry.locator('[data-test=select-product]').tap()
+  const products = screenOf(page, LIST)
+  await listSettled(products)
+  for (const name of names) await rowOf(products, name).locator('[data-test=picker-add]').tap()
+  await products.locator('[data-test=picker-next]').tap()
+  await products.waitFor({ state: 'detached' })
+}
+
+/** the entry's "保存" with this choice ("保存草稿" or "审核过账"), its success toast shown; the
+ *  follow-up sheet is up next */
+export async function saveEntry(page: Page, entry: Locator, choice: '保存草稿' | '审核过账') {
+  await entry.locator('[data-test=order-save]').tap()
+  await chooseInSheet(page, choice)
+  await toastSays(page, `销售单${choice}成功`)
 }

@@ -55,10 +55,11 @@ export async function stopServer(server) {
   await new Promise((resolve) => server.close(resolve))
 }
 
-/** `timed(condition, act)`: the milliseconds from the input event that `act` sends to `condition` holding */
+/** `timed(condition, act, startEvent?)`: the milliseconds from the input event that `act` sends (or
+ *  from the first `startEvent` on the window) to `condition` holding */
 export function timerOf(page) {
-  return async (condition, act) => {
-    await page.evaluate((c) => window.__bench.watch(c), condition)
+  return async (condition, act, startEvent = null) => {
+    await page.evaluate(([c, e]) => window.__bench.watch(c, e), [condition, startEvent])
     await act()
     return page.evaluate(() => window.__bench.result())
   }

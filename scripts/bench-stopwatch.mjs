@@ -2,6 +2,7 @@
 /**
  * Installed in every page of a context (context.addInitScript(stopwatch)): `__bench.watch(c)` arms
  * the clock, which starts at the next input event (a key or a touch) or at `__bench.begin()`, and
+ * `__bench.watch(c, startEvent)` starts it at the first `startEvent` fired on the window instead, and
  * `__bench.result()` answers the milliseconds to the first animation frame in which `c` holds:
  * `{ rows: selector, count, nameHas? }` (that many rows, each name holding the text) or
  * `{ input: selector, value }` (the field holds the value) or `{ text: selector, value }` (the
@@ -11,12 +12,13 @@ export function stopwatch() {
   let armed = false
   let start = 0
   let pending = null
+  let startEvent = null
   const mark = () => {
     if (!armed) return
     armed = false
     start = performance.now()
   }
-  for (const type of ['touchstart', 'pointerdown', 'mousedown', 'keydown']) addEventListener(type, mark, true)
+  for (const type of ['touchstart', 'pointerdown', 'mousedown', 'keydown']) addEventListener(type, () => startEvent || mark(), true)
   const holds = (c) => {
     if (c.input) return document.querySelector(c.input)?.value === c.value
     if (c.text) return document.querySelector(c.text)?.textContent === c.value
@@ -24,8 +26,11 @@ export function stopwatch() {
     return rows.length === c.count && (c.nameHas === undefined || [...rows].every((r) => r.getAttribute('data-name').includes(c.nameHas)))
   }
   window.__bench = {
-    /** watches for the state `c` from the next input event (or begin()) on */
-    watch(c) {
+    /** watches for the state `c` from the next input event (or begin(), or the given event) on */
+    watch(c, event = null) {
+      if (startEvent) removeEventListener(startEvent, mark)
+      startEvent = event
+      if (event) addEventListener(event, mark)
       armed = true
       start = 0
       const since = performance.now()

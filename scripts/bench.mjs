@@ -10,6 +10,7 @@ import { benchCatalogue } from './bench-catalogue.mjs'
 import { benchBin } from './bench-bin.mjs'
 import { benchEntry } from './bench-entry.mjs'
 import { benchSales } from './bench-sales.mjs'
+import { benchPrint } from './bench-print.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5)
@@ -61,6 +62,7 @@ const entry = await benchEntry(browser, { url: entryServer.url, password: 'bench
 entryServer.server.closeAllConnections()
 entryServer.server.close()
 const sales = await benchSales(browser)
+const print = await benchPrint(browser)
 await browser.close()
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KiB'
@@ -74,3 +76,4 @@ console.log(catalogue.join('\n'))
 console.log(bin.join('\n'))
 console.log(entry.join('\n'))
 console.log(sales.join('\n'))
+console.log(print.join('\n'))
