@@ -85,3 +85,25 @@ export function readOrderLines(value: unknown): OrderLine[] {
   if (!Array.isArray(v)) return []
   return v.filter((l): l is OrderLine => !!l && typeof l === 'object' && Number.isSafeInteger((l as OrderLine).id) && (l as OrderLine).id > 0)
 }
+
+/** the AI order entry's hand-over line: the line's price is the purchase price of a purchase,
+ *  else the retail and wholesale price */
+export function aiOrderLine(
+  line: { productId: number; name: string; quantity: number; price: number; specification: string; unit: string },
+  kind: 'sales' | 'purchase',
+): OrderLine {
+  const purchase = kind === 'purchase'
+  return {
+    id: line.productId,
+    name: line.name,
+    quantity: line.quantity,
+    specification: line.specification,
+    unit: line.unit,
+    articleNumber: '',
+    model: '',
+    price: line.price,
+    purchasePrice: purchase ? line.price : 0,
+    retailPrice: purchase ? 0 : line.price,
+    wholesalePrice: purchase ? 0 : line.price,
+  }
+}

@@ -414,13 +414,14 @@ export function aiImportBody(row: AiImportRow, tenantId: unknown): Record<string
   return body
 }
 
-/** a product the AI order entry creates for a line it did not find */
-export function aiOrderBody(line: { name: string; unit?: string; spec?: string; price?: number }, kind: 'sales' | 'purchase') {
-  const price = line.price ?? 0
+/** POST /api/products for a line of the AI order entry that the catalogue lacks: exactly these
+ *  keys; the line's price becomes the purchase price of a purchase, else the retail price */
+export function aiOrderBody(line: { name: string; unit?: string; specification?: string; price?: number }, kind: 'sales' | 'purchase') {
+  const price = typeof line.price === 'number' && Number.isFinite(line.price) ? line.price : 0
   return {
     name: line.name,
     unit: line.unit || '件',
-    spec: line.spec ?? '',
+    spec: line.specification || '',
     model: '',
     status: 'active',
     purchase_price: kind === 'purchase' ? price : 0,
