@@ -2,3 +2,6 @@
 
 /** characters as the user sees them count once each, also those outside the basic plane */
 export const charCount = (text: string): number => Array.from(text).length
+
+/** the text cut after `max` characters as charCount counts them */
+export const cutToChars = (text: string, max: number): string => (charCount(text) <= max ? text : Array.from(text).slice(0, max).join(''))

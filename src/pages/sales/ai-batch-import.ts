@@ -12,6 +12,7 @@ import { runInTurn } from '../../features/catalogue/runner'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
+import { loadingIndicator } from '../../composables/loading'
 
 export type ImportTab = 'image' | 'file'
 
@@ -52,17 +53,9 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
   })
   /** the chosen picture's file, kept beside its address */
   let picture: PickedImage | null = null
-  let loadingShown = false
-
-  function showLoading(title: string, mask = false) {
-    app.ui.showLoading({ title, mask })
-    loadingShown = true
-  }
-  function hideLoading() {
-    if (!loadingShown) return
-    loadingShown = false
-    app.ui.hideLoading()
-  }
+  const loading = loadingIndicator(app)
+  const showLoading = (title: string, mask = false) => loading.show(title, mask)
+  const hideLoading = loading.hide
   const toast = (title: string, icon: 'none' | 'success' = 'none') => app.ui.toast({ title, icon })
 
   function switchTab(tab: ImportTab) {
