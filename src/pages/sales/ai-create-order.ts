@@ -142,19 +142,18 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
     data.showEditModal = true
   }
 
-  /** a dialog field typed: quantity and price take the number the entry begins with */
+  /** a dialog field typed; quantity and price are read when the copy is saved */
   function updateEditing(field: EditField, value: string) {
-    const draft = data.editingProduct
-    if (!draft) return
-    if (field === 'quantity' || field === 'price') draft[field] = editedNumber(value)
-    else draft[field] = value
+    if (data.editingProduct) data.editingProduct[field] = value
   }
 
-  /** the dialog's "保存": the copy replaces the line, which keeps whether it exists and its id */
+  /** the dialog's "保存": quantity and price take the number their entry begins with; the copy
+   *  replaces the line, which keeps whether it exists and its id */
   function saveEdit() {
-    const draft = data.editingProduct
+    const typed = data.editingProduct
     const line = data.recognizedProducts[data.editingIndex]
-    if (!draft || !line || data.isConfirming) return
+    if (!typed || !line || data.isConfirming) return
+    const draft = { ...typed, quantity: editedNumber(typed.quantity), price: editedNumber(typed.price) }
     const problem = draftProblem(draft)
     if (problem) {
       toast(problem)
