@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, test } from 'vitest'
 import { useAdminAndClerk, useDemoServer } from '../test-client'
-import { BATCH_RECOGNIZE_PATH, RECOGNIZED_PRODUCTS } from './ai.mjs'
+import { BATCH_RECOGNIZE_PATH, MAX_TEXT_CHARS, RECOGNIZED_PRODUCTS, recognisePiece, recogniseText, TEXT_RECOGNIZE_PATH } from './ai.mjs'
 import { ApiEndpoints } from '../../src/config/api'
 import { readRecognizedRow } from '../../src/domain/ai-import'
-import { aiImportBody } from '../../src/domain/product'
+import { aiImportBody, aiOrderBody } from '../../src/domain/product'
+import { readRecognizedItems } from '../../src/domain/ai-order'
 
 const { state, call, session } = useDemoServer({ adminPassword: 'ai-pw-1' })
 
@@ -90,5 +91,76 @@ describe('batch image recognition', () => {
       [201, '识别收纳盒', 0, 0, 0, '个'],
       [422, undefined, undefined, undefined, undefined, undefined],
     ])
+  })
+})
+
+describe('text recognition', () => {
+  const read = (text: string) => call('POST', TEXT_RECOGNIZE_PATH, { text }, admin)
+
+  test('the client sends to this path', () => {
+    expect(ApiEndpoints.ai.textRecognize.endsWith(TEXT_RECOGNIZE_PATH)).toBe(true)
+  })
+
+  test.each([
+    ['price with 元, unit', '可口可乐 5瓶 3元', { product_name: '可口可乐', quantity: 5, unit: '瓶', unit_price: 3 }],
+    ['digits inside the name stay', 'A4纸 10包 5元', { product_name: 'A4纸', quantity: 10, unit: '包', unit_price: 5 }],
+    ['a name ending in digits and a unit', '可乐330ml 2瓶', { product_name: '可乐330ml', quantity: 2, unit: '瓶' }],
+    ['a bare last number without a blank before the quantity is the quantity', '可乐330ml 2', { product_name: '可乐330ml', quantity: 2 }],
+    ['a bare price after a blank-separated quantity with unit', '雪碧 3箱 45', { product_name: '雪碧', quantity: 3, unit: '箱', unit_price: 45 }],
+    ['a two-character unit, blanks before 元', '牛肉 2公斤 80.5 元', { product_name: '牛肉', quantity: 2, unit: '公斤', unit_price: 80.5 }],
+    ['no unit, no price, blanks around', '  原味薯片  3 ', { product_name: '原味薯片', quantity: 3 }],
+    ['a blank before the unit', '牛奶 5 瓶', { product_name: '牛奶', quantity: 5, unit: '瓶' }],
+    ['quantity 0 as written', '纸巾 0包', { product_name: '纸巾', quantity: 0, unit: '包' }],
+    ['no digit', '牛奶', null],
+    ['no name', '5瓶 3元', null],
+  ])('a piece: %s', (_n, piece, item) => {
+    expect(recognisePiece(piece)).toEqual(item)
+  })
+
+  test('one product a line or piece, unreadable pieces left out', () => {
+    expect(recogniseText('可乐 2瓶\n\n薯片 3包，牛奶；饼干 1盒 4元\r\n').map((i: { product_name: string }) => i.product_name)).toEqual(['可乐', '薯片', '饼干'])
+  })
+
+  test('answers a bare array the client reads, an empty one for text it cannot read', async () => {
+    const r = await read('雪碧 3箱 45元\n看不懂')
+    expect(r.status).toBe(200)
+    expect(r.data).toEqual([{ product_name: '雪碧', quantity: 3, unit: '箱', unit_price: 45 }])
+    expect(readRecognizedItems(r.data)).toEqual([{ productName: '雪碧', quantity: 3, unit: '箱', unitPrice: 45 }])
+    expect((await read('看不懂')).data).toEqual([])
+  })
+
+  test.each([
+    ['no text', {}],
+    ['a text that is not text', { text: 5 }],
+    ['an empty text', { text: '' }],
+    ['blanks only', { text: ' \n ' }],
+    ['one character too many', { text: '😀'.repeat(MAX_TEXT_CHARS + 1) }],
+    ['no object', ['可乐 1']],
+  ])('refuses %s with 422 and a reason', async (_n, body) => {
+    const r = await call('POST', TEXT_RECOGNIZE_PATH, body, admin)
+    expect(r.status).toBe(422)
+    expect(typeof r.data.detail).toBe('string')
+    expect(r.data.detail).not.toBe('')
+  })
+
+  test('a text of exactly the limit is read', async () => {
+    expect((await read('😀'.repeat(MAX_TEXT_CHARS - 3) + ' 1个')).status).toBe(200)
+  })
+
+  test('needs a session and the caller\'s own tenant', async () => {
+    expect((await call('POST', TEXT_RECOGNIZE_PATH, { text: '可乐 1' }, {})).status).toBe(401)
+    expect((await call('POST', TEXT_RECOGNIZE_PATH, { text: '可乐 1' }, { ...clerk, 'X-Tenant-ID': '1' })).status).toBe(403)
+  })
+
+  test('another tenant\'s product is not found by name, and the reduced body creates the product in the caller\'s tenant', async () => {
+    const name = '其他租户商品'
+    expect(state.backend.db.products.some((p: { name: string; tenant_id: number }) => p.name === name && p.tenant_id !== DEMO)).toBe(true)
+    expect((await call('GET', `/api/products?search=${encodeURIComponent(name)}`, undefined, admin)).data).toEqual([])
+    const created = await call('POST', '/api/products', aiOrderBody({ name, unit: '', specification: '', price: 8 }, 'sales'), admin)
+    expect(created.status).toBe(201)
+    made.push(created.data.id)
+    expect(created.data).toMatchObject({ name, unit: '件', spec: '', retail_price: 8, purchase_price: 0, tenant_id: DEMO })
+    const found = await call('GET', `/api/products?search=${encodeURIComponent(name)}`, undefined, admin)
+    expect(found.data.map((p: { id: number }) => p.id)).toEqual([created.data.id])
   })
 })
