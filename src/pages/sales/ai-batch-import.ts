@@ -13,6 +13,7 @@ import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { loadingIndicator } from '../../composables/loading'
+import { removeAfterAsking } from '../../composables/ask-remove'
 
 export type ImportTab = 'image' | 'file'
 
@@ -193,15 +194,8 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
   }
 
   async function deleteRecognizedProduct(index: number) {
-    const row = data.recognizedProducts[index]
-    if (!row || data.isCreating) return
-    const answer = await app.ui.modal({ title: '提示', content: '确定删除这个商品吗？' })
-    if (!answer.confirm || !life.alive || data.isCreating) return
-    // the row asked about, wherever it stands now
-    const at = data.recognizedProducts.indexOf(row)
-    if (at < 0) return
-    data.recognizedProducts.splice(at, 1)
-    app.ui.toast({ title: '已删除', icon: 'success' })
+    const removed = await removeAfterAsking(app, life, () => data.recognizedProducts, index, '确定删除这个商品吗？', () => data.isCreating)
+    if (removed) app.ui.toast({ title: '已删除', icon: 'success' })
   }
 
   /** one product request for the row; true when it was created */

@@ -28,6 +28,7 @@ import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { loadingIndicator } from '../../composables/loading'
+import { removeAfterAsking } from '../../composables/ask-remove'
 
 export const MAX_TEXT_CHARS = 1000
 
@@ -180,13 +181,7 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
 
   /** "删除", asking first */
   async function deleteProduct(index: number) {
-    const line = data.recognizedProducts[index]
-    if (!line || data.isConfirming) return
-    const answer = await app.ui.modal({ title: '提示', content: '确定删除这个商品吗？' })
-    if (!answer.confirm || !life.alive || data.isConfirming) return
-    // the line asked about, wherever it stands now
-    const at = data.recognizedProducts.indexOf(line)
-    if (at >= 0) data.recognizedProducts.splice(at, 1)
+    await removeAfterAsking(app, life, () => data.recognizedProducts, index, '确定删除这个商品吗？', () => data.isConfirming)
   }
 
   /** "清空", asking first: the lines and the text */
