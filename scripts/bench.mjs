@@ -11,6 +11,7 @@ import { benchBin } from './bench-bin.mjs'
 import { benchEntry } from './bench-entry.mjs'
 import { benchSales } from './bench-sales.mjs'
 import { benchPrint } from './bench-print.mjs'
+import { benchAiOrder } from './bench-ai-order.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5)
@@ -63,6 +64,7 @@ entryServer.server.closeAllConnections()
 entryServer.server.close()
 const sales = await benchSales(browser)
 const print = await benchPrint(browser)
+const aiOrder = await benchAiOrder(browser)
 await browser.close()
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KiB'
@@ -77,3 +79,4 @@ console.log(bin.join('\n'))
 console.log(entry.join('\n'))
 console.log(sales.join('\n'))
 console.log(print.join('\n'))
+console.log(aiOrder.join('\n'))
