@@ -1,6 +1,7 @@
 // Every key the client keeps in local storage, with the type of its value. Screens read and
 // write storage through these functions only, so a key is named once.
 import type { Platform } from '../platform/types'
+import { readText } from '../lib/text'
 
 /** the session, written by the log-in */
 export interface SessionValues {
@@ -72,8 +73,5 @@ export function removeKey(app: KeyStore, key: StorageKey): void {
 
 /** a stored value as text: numbers written out, anything else that is not a text is "" */
 export function readKeyText(app: KeyStore, key: StorageKey): string {
-  const v = readKey(app, key)
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
+  return readText(readKey(app, key))
 }

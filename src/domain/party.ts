@@ -1,6 +1,7 @@
 // Customers and suppliers: the five fields the forms write, the list's row (also the value handed
 // back by the picker), the default party of a new document and the party's last prices.
 import { fenToYuan, formatFen } from '../api/money'
+import { readText } from '../lib/text'
 import { parseId } from '../api/ids'
 
 /** a customer or supplier as the backend sends it; every key may be missing or of another type */
@@ -40,14 +41,13 @@ export interface PartyBody {
 export const emptyPartyForm = (): PartyForm => ({ name: '', contact: '', phone: '', address: '', remark: '' })
 
 const record = (v: unknown): PartyRecord => (v && typeof v === 'object' ? (v as PartyRecord) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 /** `contact_person`, else `contact` */
-const contactOf = (p: PartyRecord) => text(p.contact_person) || text(p.contact)
+const contactOf = (p: PartyRecord) => readText(p.contact_person) || readText(p.contact)
 
 /** the form filled from a record, each field empty when missing */
 export function readPartyForm(raw: unknown): PartyForm {
   const p = record(raw)
-  return { name: text(p.name), contact: contactOf(p), phone: text(p.phone), address: text(p.address), remark: text(p.remark) }
+  return { name: readText(p.name), contact: contactOf(p), phone: readText(p.phone), address: readText(p.address), remark: readText(p.remark) }
 }
 
 export function partyBody(form: PartyForm): PartyBody {
@@ -80,11 +80,11 @@ export function readPartyRow(raw: unknown): PartyRow {
   const p = record(raw)
   return {
     id: p.id,
-    name: text(p.name) || '暂无',
+    name: readText(p.name) || '暂无',
     contact: contactOf(p),
-    contactPhone: text(p.phone) || '暂无',
-    address: text(p.address),
-    remark: text(p.remark),
+    contactPhone: readText(p.phone) || '暂无',
+    address: readText(p.address),
+    remark: readText(p.remark),
     totalAmount: formatFen(p.total_amount ?? 0),
     paidAmount: formatFen(p.paid_amount ?? 0),
     unpaidAmount: formatFen(p.unpaid_amount ?? 0),
@@ -103,7 +103,7 @@ export function partyCandidates(body: unknown): PartyRecord[] {
 export function defaultParty(body: unknown, name: string): { name: string; id: number | null } | null {
   const candidates = partyCandidates(body)
   const chosen = candidates.find((p) => p.name === name) ?? candidates[0]
-  return chosen === undefined ? null : { name: text(chosen.name), id: parseId(chosen.id) }
+  return chosen === undefined ? null : { name: readText(chosen.name), id: parseId(chosen.id) }
 }
 
 /** the party's last prices (records of `product_id` and the whole-fen `unit_price`) as product id

@@ -1,7 +1,8 @@
 // The catalogue's records: products and categories as the product endpoints exchange them, the
 // readers that turn a reply row into what a screen shows, and the bodies each writer sends.
 import { parseDecimal, roundTo, ZERO } from '../lib/decimal'
-import { leadingDecimal } from '../lib/numbers'
+import { readText } from '../lib/text'
+import { leadingDecimal, readNumber } from '../lib/numbers'
 import type { AiImportRow } from './ai-import'
 
 export type ProductStatus = 'active' | 'inactive' | 'archived'
@@ -64,14 +65,10 @@ export function firstOf(row: Record<string, unknown>, keys: readonly string[]): 
   return undefined
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const textOf = (row: Record<string, unknown>, keys: readonly string[]) => text(firstOf(row, keys))
+const textOf = (row: Record<string, unknown>, keys: readonly string[]) => readText(firstOf(row, keys))
 
 /** a decimal number of yuan as sent; 0 when it is missing or not a number */
-export function priceOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+export const priceOf = readNumber
 
 /** The alias lists of each reader: a value is taken from the first key that holds one. */
 export const ALIASES = {

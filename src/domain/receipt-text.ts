@@ -3,6 +3,7 @@
 // Every value that comes from the backend is cleaned first, so no document text can become a
 // printer command (ESC, GS, DLE) or break a line.
 import { addDecimal, parseDecimal, ZERO, type Decimal } from '../lib/decimal'
+import { readText } from '../lib/text'
 import { formatFen } from '../api/money'
 import { getStatusText } from './document-status'
 
@@ -256,18 +257,17 @@ export const emptyStockCheck = (): StockCheckView => ({
   items: [],
 })
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** a stock-check reply as the print screen holds it: a missing status is a draft, a missing
  *  operator is the creator */
 export function readStockCheck(reply: unknown): StockCheckView {
   const r = rec(reply)
   return {
-    order_number: textOf(r.order_number),
-    check_date: textOf(r.check_date),
-    status: textOf(r.status) || 'draft',
-    remark: textOf(r.remark),
-    operator: textOf(r.operator) || textOf(r.created_by),
+    order_number: readText(r.order_number),
+    check_date: readText(r.check_date),
+    status: readText(r.status) || 'draft',
+    remark: readText(r.remark),
+    operator: readText(r.operator) || readText(r.created_by),
     items: listOf(r.items),
   }
 }

@@ -1,6 +1,7 @@
 // A sales document as the lists and the detail read it: the list's row, the detail's view and its
 // totals, the keyword filter and the sorts over the rows of one reply.
 import { formatFen } from '../api/money'
+import { readText } from '../lib/text'
 import { parseId } from '../api/ids'
 import { parseDecimal, ZERO } from '../lib/decimal'
 import { readInstant, shownDate } from './calendar'
@@ -45,7 +46,6 @@ export interface SalesOrderItem {
 }
 
 const record = (v: unknown): SalesOrder => (v && typeof v === 'object' ? (v as SalesOrder) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const yuan = (fen: unknown) => `¥${formatFen(fen ?? 0)}`
 
 /** one row of the sales document list */
@@ -73,8 +73,8 @@ export function readOrderRow(raw: unknown, now: Date = new Date()): SalesOrderRo
   const settled = yuan(doc.settlement_amount)
   return {
     id: parseId(doc.id),
-    customerPhone: text(doc.customer_phone) || text(doc.customer_name) || '未知客户',
-    orderNumber: text(doc.order_number),
+    customerPhone: readText(doc.customer_phone) || readText(doc.customer_name) || '未知客户',
+    orderNumber: readText(doc.order_number),
     date: shownDate(doc.created_at, now),
     amount: settled,
     settlementAmount: settled,
@@ -123,14 +123,14 @@ export function readOrderView(raw: unknown, now: Date = new Date()): SalesOrderV
   const doc = record(raw)
   const status = documentStatus(doc.status)
   return {
-    orderNumber: text(doc.order_number),
-    customerName: text(doc.customer_name),
+    orderNumber: readText(doc.order_number),
+    customerName: readText(doc.customer_name),
     salesDate: shownDate(doc.sales_date, now),
-    operator: text(doc.operator),
+    operator: readText(doc.operator),
     status: status.label,
     statusClass: status.className,
     rawStatus: doc.status,
-    remark: text(doc.remark),
+    remark: readText(doc.remark),
     discountAmount: formatFen(doc.discount_amount ?? 0),
     settlementAmount: formatFen(doc.settlement_amount ?? 0),
     items: Array.isArray(doc.items) ? (doc.items as SalesOrderItem[]) : [],
@@ -155,7 +155,7 @@ export function matchesKeyword(raw: unknown, keyword: string, fields: readonly s
   if (keyword === '') return true
   const doc = record(raw)
   const k = keyword.toLowerCase()
-  return fields.some((f) => text(doc[f]).toLowerCase().includes(k))
+  return fields.some((f) => readText(doc[f]).toLowerCase().includes(k))
 }
 
 export type DocumentSort = 'newest' | 'oldest' | 'number'
@@ -174,7 +174,7 @@ export const sortOptions: ReadonlyArray<{ label: string; value: DocumentSort }> 
  */
 export function sortDocuments<T>(docs: readonly T[], sort: DocumentSort): T[] {
   if (sort === 'number') {
-    return [...docs].sort((a, b) => text(record(a).order_number).localeCompare(text(record(b).order_number)))
+    return [...docs].sort((a, b) => readText(record(a).order_number).localeCompare(readText(record(b).order_number)))
   }
   const sign = sort === 'newest' ? -1 : 1
   const keyed = docs.map((doc) => ({ doc, t: readInstant(record(doc).created_at) }))

@@ -3,6 +3,7 @@
 // and the save with its checks and follow-up. What differs between the kinds of document is given
 // as options; a screen states its variant and binds the result.
 import { computed, reactive } from 'vue'
+import { readText } from '../../lib/text'
 import type { Platform } from '../../platform/types'
 import { isPathSegment, type Id } from '../../config/api'
 import type { PageRoute, RouteQuery } from '../../config/routes'
@@ -114,9 +115,8 @@ export const DATE_CHOICES = ['今天', '昨天', '前天'] as const
 export const BACK_DELAY = 1500
 
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 /** a typed value as the toasts show it: as held, 0 when missing */
-const held = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : text(v) || '0')
+const held = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : readText(v) || '0')
 
 /** a stored hand-over value that may have been written as JSON text */
 function parsedValue(raw: unknown): unknown {
@@ -238,13 +238,13 @@ export function createDocumentEntry(app: Platform, life: Life, opts: EntryOption
       refuseLoad(opts.texts.approved)
       return
     }
-    data.orderNumber = text(doc.order_number)
-    data.partyName = text(doc[opts.documentPartyNameKey])
+    data.orderNumber = readText(doc.order_number)
+    data.partyName = readText(doc[opts.documentPartyNameKey])
     data.partyId = parseId(doc[opts.documentPartyIdKey])
-    data.creator = text(doc.operator) || operatorName(readCurrentUser(app))
+    data.creator = readText(doc.operator) || operatorName(readCurrentUser(app))
     data.currentDate = datePart(doc[opts.documentDateKey])
     data.discountAmount = fenToYuan(doc.discount_amount)
-    data.selectedAccount = text(doc.payment_account) || 'cash'
+    data.selectedAccount = readText(doc.payment_account) || 'cash'
     data.receivedAmount = fenToYuan(doc.settlement_amount)
     data.autoPayment = true
     data.selectedProducts = opts.documentLines(doc)
@@ -315,7 +315,7 @@ export function createDocumentEntry(app: Platform, life: Life, opts: EntryOption
         const picked = take(step.key)
         if (picked === '' || picked === null || picked === undefined) continue
         const p = record(picked)
-        data.partyName = text(p.name)
+        data.partyName = readText(p.name)
         data.partyId = parseId(p.id)
         pending.push(loadPartyPrices(data.partyId))
         continue

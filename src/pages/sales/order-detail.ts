@@ -1,5 +1,6 @@
 // One sales document, read only: its head, its lines with their amounts, discount and settlement.
 import { computed } from 'vue'
+import { readText } from '../../lib/text'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import { formatFen } from '../../api/money'
@@ -7,12 +8,11 @@ import type { Life } from '../../composables/life'
 import { createDocumentDetail } from '../../features/documents/detail'
 import { emptyOrderView, itemTotals, readOrderView, type SalesOrderItem } from '../../domain/sales-order'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** one line as the detail draws it */
 export function lineView(item: SalesOrderItem) {
   return {
-    name: text(item?.product_name) || '商品',
+    name: readText(item?.product_name) || '商品',
     subtotal: formatFen(item?.subtotal ?? 0),
     /** "货号: ", "规格: ", "型号: " with their values, only those present */
     details: (
@@ -22,11 +22,11 @@ export function lineView(item: SalesOrderItem) {
         ['型号: ', item?.product_model],
       ] as const
     )
-      .filter(([, v]) => text(v) !== '')
-      .map(([label, v]) => label + text(v)),
+      .filter(([, v]) => readText(v) !== '')
+      .map(([label, v]) => label + readText(v)),
     unitPrice: formatFen(item?.unit_price ?? 0),
-    quantity: text(item?.quantity) || '0',
-    unit: text(item?.unit) || '个',
+    quantity: readText(item?.quantity) || '0',
+    unit: readText(item?.unit) || '个',
   }
 }
 
