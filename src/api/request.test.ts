@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
-import { apiRequest, buildQuery, failureMessage, readList, requireSession } from './request'
+import { apiRequest, buildQuery, failureMessage, failureTextOf, readList, requireSession } from './request'
+import { sayFailure } from '../composables/feedback'
 
 const session = { token: 'tok', tenantId: 7 }
 
@@ -120,5 +121,31 @@ describe('log-in check', () => {
     const s = requireSession(app, 2000)
     expect(s !== null).toBe(passes)
     expect(app.toasts).toEqual(passes ? [] : [{ title: '请先登录', icon: 'none', duration: 2000 }])
+  })
+})
+
+describe('the text of a failed request', () => {
+  const noReply = { error: 'request:fail timeout' }
+  const refused = { status: 409, data: { detail: '单号重复' } }
+  test.each([
+    ['no reply, the call\'s transport text', noReply, {}, { transportText: '无法连接服务器' }, '无法连接服务器'],
+    ['no reply, the screen\'s network text wins', noReply, { network: '网络错误，请稍后重试' }, { transportText: '无法连接服务器' }, '网络错误，请稍后重试'],
+    ['a refusal, the reply\'s detail', refused, {}, { failureText: '保存失败' }, '单号重复'],
+    ['a refusal, the screen\'s fixed text', refused, { refused: '保存失败' }, {}, '保存失败'],
+    ['a refusal, a text by status', refused, { refused: (s: number) => `保存失败，状态码: ${s}` }, {}, '保存失败，状态码: 409'],
+  ])('%s', async (_name, reply, texts, call, text) => {
+    const app = createFakePlatform({ storage: session, replies: { 'POST /x': reply } })
+    const r = await apiRequest(app, { method: 'POST', url: '/x', ...call })
+    if (r.ok) throw new Error('expected a failure')
+    expect(failureTextOf(r, texts)).toBe(text)
+  })
+
+  test('sayFailure logs the failure as an error and toasts its text', async () => {
+    const app = createFakePlatform({ storage: session, replies: { 'GET /x': { status: 500, data: '' } } })
+    const r = await apiRequest(app, { method: 'GET', url: '/x', failureText: '加载失败' })
+    if (r.ok) throw new Error('expected a failure')
+    sayFailure(app, r, { log: 'list load refused', duration: 2000 })
+    expect(app.logs).toEqual([expect.objectContaining({ level: 'error' })])
+    expect(app.toasts).toEqual([{ title: '加载失败', icon: 'none', duration: 2000 }])
   })
 })

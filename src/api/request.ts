@@ -36,10 +36,34 @@ export interface ApiCall {
   transportText?: string
 }
 
-export type ApiResult<T = any> =
+export type ApiResult<T = unknown> =
   | { ok: true; status: number; data: T }
   | { ok: false; transport: false; status: number; data: unknown; message: string }
   | { ok: false; transport: true; error: string; message: string }
+
+/** a failed request: no reply (transport), or a reply that is not a success */
+export type ApiFailure = Exclude<ApiResult, { ok: true }>
+
+/** a screen's own texts for a failure; the call's message (its failureText / transportText) when
+ *  a text is not given */
+export interface FailureTexts {
+  /** no reply came */
+  network?: string
+  /** a reply came that is not a success; a function reads the status */
+  refused?: string | ((status: number) => string)
+}
+
+/** the one way from a failed request to the text the user reads */
+export function failureTextOf(r: ApiFailure, texts: FailureTexts = {}): string {
+  if (r.transport) return texts.network ?? r.message
+  const refused = texts.refused
+  return typeof refused === 'function' ? refused(r.status) : (refused ?? r.message)
+}
+
+/** what a log line says of a failure: the transport error, or the status */
+export function failureNote(r: ApiFailure): { error: string } | { status: number } {
+  return r.transport ? { error: r.error } : { status: r.status }
+}
 
 export interface Session {
   token: string

@@ -55,7 +55,14 @@ export async function loadUserPermissions(app: Platform, target: PermissionTarge
   if (r.transport) app.log.error('permission load failed', r.error)
 }
 
-/** a gate: every code present */
-export function hasAll(permissions: readonly string[], ...codes: string[]): boolean {
-  return codes.every((c) => permissions.includes(c))
+/** whether every code of `codes` is among the loaded `permissions` (one code: whether it is) */
+export function granted(permissions: readonly string[], codes: string | readonly string[]): boolean {
+  return typeof codes === 'string' ? permissions.includes(codes) : codes.every((c) => permissions.includes(c))
+}
+
+/** each flag of `table` granted over the loaded codes: { canEdit: 'sales_edit' } → { canEdit: true } */
+export function grantedFlags<K extends string>(permissions: readonly string[], table: Readonly<Record<K, string | readonly string[]>>): Record<K, boolean> {
+  const out = {} as Record<K, boolean>
+  for (const flag of Object.keys(table) as K[]) out[flag] = granted(permissions, table[flag])
+  return out
 }

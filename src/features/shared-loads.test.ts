@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import type { HttpResult } from '../platform/types'
-import { loadUserPermissions, hasAll, type PermissionTarget } from './permissions'
+import { loadUserPermissions, granted, grantedFlags, type PermissionTarget } from './permissions'
 import { loadSystemSettings, SALES_ENTRY_SETTINGS_FALLBACK, PRODUCT_LIST_SETTINGS_FALLBACK, type SettingsTarget } from './settings'
 import { handleScanCode, isBrowserMode } from './scan'
 import { createLife } from '../composables/life'
@@ -76,10 +76,15 @@ describe('loadUserPermissions', () => {
     expect(app.toasts).toEqual([])
   })
 
-  test('gates need every code', () => {
-    expect(hasAll(['menu_sales', 'sales_create'], 'menu_sales', 'sales_create')).toBe(true)
-    expect(hasAll(['menu_sales'], 'menu_sales', 'sales_create')).toBe(false)
-    expect(hasAll(['Menu_Sales'], 'menu_sales')).toBe(false)
+  test('a gate needs every code, exactly as written', () => {
+    expect(granted(['menu_sales', 'sales_create'], ['menu_sales', 'sales_create'])).toBe(true)
+    expect(granted(['menu_sales'], ['menu_sales', 'sales_create'])).toBe(false)
+    expect(granted(['Menu_Sales'], 'menu_sales')).toBe(false)
+    expect(grantedFlags(['sales_edit'], { canEdit: 'sales_edit', canDelete: 'sales_delete', canBoth: ['sales_edit', 'sales_delete'] })).toEqual({
+      canEdit: true,
+      canDelete: false,
+      canBoth: false,
+    })
   })
 })
 

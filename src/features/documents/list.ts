@@ -12,7 +12,7 @@ import { runBusy } from '../../composables/submit'
 import type { PageRoute } from '../../config/routes'
 import { monthToDate, quickDateOptions, selectQuickDate } from '../../domain/calendar'
 import { matchesKeyword, sortDocuments, sortOptions, type SalesOrderRow } from '../../domain/sales-order'
-import { loadUserPermissions } from '../permissions'
+import { grantedFlags, loadUserPermissions } from '../permissions'
 
 /** what the list needs of a row */
 export interface DocumentRowBase {
@@ -104,12 +104,12 @@ export function createDocumentList<Row extends DocumentRowBase>(app: Platform, l
   const isLoading = computed(() => list.state.loading && list.state.refreshing)
   const isLoadingMore = computed(() => list.state.loading && !list.state.refreshing)
   const hasMoreData = computed(() => !list.state.finished)
-  const has = (code: string) => computed(() => data.permissions.includes(code))
+  const flags = computed(() => grantedFlags(data.permissions, { canCreate: opts.codes.create, canEdit: opts.codes.edit, canDelete: opts.codes.delete, canApprove: opts.codes.approve }))
   const rights = {
-    canCreate: has(opts.codes.create),
-    canEdit: has(opts.codes.edit),
-    canDelete: has(opts.codes.delete),
-    canApprove: has(opts.codes.approve),
+    canCreate: computed(() => flags.value.canCreate),
+    canEdit: computed(() => flags.value.canEdit),
+    canDelete: computed(() => flags.value.canDelete),
+    canApprove: computed(() => flags.value.canApprove),
   }
 
   /** the line below the rows */

@@ -14,7 +14,7 @@ import { navigation } from '../../composables/navigation'
 import { createPagedList } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
-import { loadUserPermissions } from '../permissions'
+import { grantedFlags, loadUserPermissions } from '../permissions'
 import { readPartyRow, type PartyRow } from '../../domain/party'
 import { NETWORK_TEXT, SESSION_DURATION, type PartyOptions } from './options'
 import { replyNote } from './form'
@@ -74,11 +74,7 @@ export function partyListScreen(opts: PartyOptions) {
       },
     }, list))
 
-    const rights = computed(() => ({
-      canCreate: data.permissions.includes(opts.codes.create),
-      canEdit: data.permissions.includes(opts.codes.edit),
-      canDelete: data.permissions.includes(opts.codes.delete),
-    }))
+    const rights = computed(() => grantedFlags(data.permissions, { canCreate: opts.codes.create, canEdit: opts.codes.edit, canDelete: opts.codes.delete }))
 
     /** the first page with the keyword in the field; it overtakes any load under way */
     function loadFirstPage(): Promise<void> {

@@ -8,7 +8,7 @@ import { readList, type ApiCall, type ApiResult } from '../../api/request'
 import { getTodayDate } from '../../lib/dates'
 import { readNumber } from '../../lib/numbers'
 import { fenToYuan, formatAmountFixed2, formatFen } from '../../api/money'
-import { loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
+import { grantedFlags, loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
 import { countByStockLevel, type StockLevel } from '../../domain/stock-level'
 import { documentAmount, isApproved, todayFigures, type DocumentDateField } from '../../domain/documents'
 import type { Life } from '../../composables/life'
@@ -127,11 +127,7 @@ export function createHomeScreen(app: Platform, life: Life) {
     },
   })
 
-  const flags = computed(() => {
-    const out = {} as Record<DashboardFlag, boolean>
-    for (const [flag, code] of Object.entries(FLAG_CODES)) out[flag as DashboardFlag] = data.permissions.includes(code)
-    return out
-  })
+  const flags = computed(() => grantedFlags(data.permissions, FLAG_CODES))
   const allowed = (entry: DashboardEntry) => entry.shownWhen.every((f) => flags.value[f])
   const quickActions = computed(() => QUICK_ACTIONS.filter(allowed))
   const reportActions = computed(() => REPORT_ACTIONS.filter(allowed))

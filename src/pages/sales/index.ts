@@ -10,7 +10,7 @@ import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import type { PageRoute } from '../../config/routes'
 import { todayFigures } from '../../domain/documents'
-import { loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
+import { granted, loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
 
 export interface SalesTabEntry {
   action: string
@@ -38,7 +38,7 @@ export function createSalesTabScreen(app: Platform, life: Life) {
   /** the number of the latest figures load: only its reply counts */
   let latest = 0
 
-  const entries = computed(() => SALES_ENTRIES.filter((e) => e.codes.every((c) => data.permissions.includes(c))))
+  const entries = computed(() => SALES_ENTRIES.filter((e) => granted(data.permissions, e.codes)))
   const amountText = computed(() => `¥${formatAmount(data.todaySalesAmount)}`)
 
   function setFigures(fen: number, count: number) {
