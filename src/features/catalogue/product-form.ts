@@ -53,8 +53,9 @@ export interface SaveTexts {
   /** the text of a refusal by status and reply body */
   refusal(status: number, data: unknown): string
   refusalDuration: number
-  /** what else a success does before the screen goes back */
-  onSuccess?(): void
+  /** the save's data event: runs once the save landed, also when the screen closed before the
+   *  reply (its toast and its move back are dropped then) */
+  landed?(): void
 }
 
 /** a refusal's `detail`, where its body has one */
@@ -176,11 +177,10 @@ export function createProductForm(app: Platform, life: Life, opts: ProductFormOp
   /** Sends a save and shows its outcome; a success goes back BACK_DELAY later and answers
    *  STAY_BUSY, so "确定" ignores taps until the screen has closed. */
   async function sendSave(call: ApiCall, texts: SaveTexts) {
-    const r = await guardedRequest(app, untilClosed(life), call, { name: 'saveProduct' })
+    const r = await guardedRequest(app, untilClosed(life), call, { name: 'saveProduct', onLanded: texts.landed })
     if (r === null) return
     if (r.ok) {
       app.ui.toast({ title: texts.success, icon: 'success', duration: 2000 })
-      texts.onSuccess?.()
       life.later(BACK_DELAY, () => go.back(1))
       return STAY_BUSY
     }

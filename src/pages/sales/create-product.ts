@@ -129,7 +129,7 @@ export function createCreateProductScreen(app: Platform, life: Life) {
       { method: 'POST', url: ApiEndpoints.products.list, auth: 'tenant', body, accept: [200, 201] },
       {
         success: '商品添加成功',
-        onSuccess: () => announceProductsUpdated(app),
+        landed: () => announceProductsUpdated(app),
         refusal: (status, reply) =>
           refusalText(detailOf(reply), 'create') ?? failureMessage(reply, ['detail', 'message'], noBody(reply) ? '商品添加失败' : '商品添加失败，状态码: ' + status),
         refusalDuration: 3000,

@@ -12,6 +12,7 @@ import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { EDIT_CATEGORY_FAILURES, loadCategories as loadCategoryRows, nameById, NO_CATEGORY } from '../../features/catalogue/categories'
 import { createProductForm, detailOf, productById } from '../../features/catalogue/product-form'
+import { announceProductsUpdated } from '../../features/catalogue/events'
 
 /** after the product arrived, the category name is settled again this much later */
 export const CATEGORY_NAME_DELAY = 500
@@ -145,8 +146,12 @@ export function createEditProductScreen(app: Platform, life: Life) {
     return form.sendSave(
       { method: 'PUT', url: ApiEndpoints.products.update(id), auth: 'tenant', body },
       {
-        // no event: the product list reloads when it is shown again
         success: '商品更新成功',
+        // the product list reloads when it is shown again; only when this screen was left before
+        // the reply has it reloaded without the change, and hears of it
+        landed: () => {
+          if (!life.alive) announceProductsUpdated(app)
+        },
         refusal: (status, reply) => refusalText(detailOf(reply), 'edit') ?? '商品更新失败，状态码: ' + status,
         refusalDuration: 2000,
       },
