@@ -2,7 +2,7 @@ import { expect, test } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import type { HttpResult } from '../platform/types'
 import { createLife, untilClosed } from './life'
-import { guardedRequest } from './guarded-request'
+import { announceIfClosed, guardedRequest } from './guarded-request'
 
 const POST = { method: 'POST', url: '/api/products', body: { name: 'A' } } as const
 
@@ -23,4 +23,15 @@ test.each<[string, HttpResult, (c: ReturnType<typeof createLife>) => void, boole
   held.resolve(reply)
   expect((await pending) !== null).toBe(kept)
   expect(heard).toBe(announced ? 1 : 0)
+})
+
+test.each([
+  ['open', false, 0],
+  ['closed', true, 1],
+])('announceIfClosed, the screen %s at the reply: %d announcements', (_n, closed, count) => {
+  const control = createLife()
+  if (closed) control.end()
+  let heard = 0
+  announceIfClosed(control.life, () => heard++)()
+  expect(heard).toBe(count)
 })

@@ -39,3 +39,9 @@ export async function guardedRequest<T = any>(
   }
   return r
 }
+
+/** an `onLanded` for a write whose screen below reloads when it shows again: only a write that
+ *  landed after its screen closed (the screen below reloaded without it) is announced */
+export const announceIfClosed = (life: Pick<Life, 'alive'>, announce: () => void) => () => {
+  if (!life.alive) announce()
+}

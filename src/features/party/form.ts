@@ -8,7 +8,7 @@ import { queryText } from '../../config/routes'
 import { failureMessage, requireSession, type ApiResult } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { untilClosed, type Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { emptyPartyForm, findParty, partyBody, readPartyForm } from '../../domain/party'
@@ -107,7 +107,12 @@ export function partyFormScreen(opts: PartyOptions) {
           id === null
             ? { method: 'POST' as const, url: opts.endpoints.list }
             : { method: 'PUT' as const, url: opts.endpoints.item(id) }
-        const r = await guardedRequest(app, once, { ...call, auth: 'tenant', body: partyBody(data.party), accept: [200, 201] }, { name: `${opts.kind} save` })
+        const r = await guardedRequest(app, once, { ...call, auth: 'tenant', body: partyBody(data.party), accept: [200, 201] }, {
+          name: `${opts.kind} save`,
+          // the list below reloads as it shows: a save that lands after this screen closed
+          // reaches it by the event
+          onLanded: announceIfClosed(life, () => app.events.emit(opts.updatedEvent)),
+        })
         if (r === null) return
         if (r.ok) {
           app.log.log(`${opts.kind} saved`, { id, status: r.status })

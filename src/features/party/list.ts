@@ -9,7 +9,7 @@ import { requireSession, type ApiCall } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { writeKey } from '../../api/keys'
 import type { Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { createPagedList } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
@@ -91,8 +91,14 @@ export function partyListScreen(opts: PartyOptions) {
 
     const loadPermissions = () => loadUserPermissions(app, data, { form: 'plain' })
 
+    /** a form left before its save's reply: the party arrives after this list reloaded */
+    let unsubscribe: (() => void) | null = null
+
     async function onLoad(query: Query) {
       data.isSelectMode = queryText(query.type) === 'select'
+      unsubscribe = app.events.on(opts.updatedEvent, () => {
+        if (life.shown) void loadFirstPage()
+      })
       await loadPermissions()
     }
 
@@ -101,6 +107,8 @@ export function partyListScreen(opts: PartyOptions) {
     }
 
     function onUnload() {
+      unsubscribe?.()
+      unsubscribe = null
       list.reset()
     }
 
@@ -127,7 +135,7 @@ export function partyListScreen(opts: PartyOptions) {
         if (!requireSession(app, SESSION_DURATION)) return
         const id = rowId(row)
         if (id === null) return toast('删除失败，请稍后重试')
-        const r = await guardedRequest(app, life, { method: 'DELETE', url: opts.endpoints.item(id), auth: 'tenant' }, { name: `${opts.kind} delete` })
+        const r = await guardedRequest(app, life, { method: 'DELETE', url: opts.endpoints.item(id), auth: 'tenant' }, { name: `${opts.kind} delete`, onLanded: announceIfClosed(life, () => app.events.emit(opts.updatedEvent)) })
         if (r === null) return
         if (r.ok) {
           app.log.log(`${opts.kind} deleted`, { id })

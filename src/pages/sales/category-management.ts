@@ -9,9 +9,10 @@ import { parseId } from '../../api/ids'
 import { readKey } from '../../api/keys'
 import type { ProductCategory } from '../../domain/product'
 import { untilClosed, type Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
+import { announceCategoriesUpdated, onCategoriesUpdated } from '../../features/catalogue/events'
 import { categoriesOfTab, MANAGEMENT_CATEGORY_FAILURES, newestCategoryLoads, type CategoryTab } from '../../features/catalogue/categories'
 
 export interface CategoryEditForm {
@@ -81,6 +82,21 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
     return load()
   }
 
+  /** a change that landed after the screen closed: the product list below hears of it */
+  const landed = announceIfClosed(life, () => announceCategoriesUpdated(app))
+
+  let unsubscribe: (() => void) | null = null
+  function onLoad() {
+    // a category form left before its reply: its category arrives after this screen reloaded
+    unsubscribe = onCategoriesUpdated(app, () => {
+      if (life.shown) void loadCategories()
+    })
+  }
+  function onUnload() {
+    unsubscribe?.()
+    unsubscribe = null
+  }
+
   function switchTab(tab: CategoryTab): Promise<void> {
     data.activeTab = tab
     return loadCategories()
@@ -112,7 +128,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
         return
       }
       const body = { name, description, tenant_id: readKey(app, 'tenantId') }
-      const r = await guardedRequest(app, once, { method: 'PUT', url: ApiEndpoints.products.category.update(cid), auth: 'tenant', body }, { name: 'saveEdit' })
+      const r = await guardedRequest(app, once, { method: 'PUT', url: ApiEndpoints.products.category.update(cid), auth: 'tenant', body }, { name: 'saveEdit', onLanded: landed })
       if (r === null) return
       if (r.ok) {
         toast('更新成功', 'success')
@@ -144,7 +160,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
         toast(`${a.verb}失败`)
         return
       }
-      const r = await guardedRequest(app, once, a.call(id), { name: `category ${kind}` })
+      const r = await guardedRequest(app, once, a.call(id), { name: `category ${kind}`, onLanded: landed })
       if (r === null) return
       if (r.ok) {
         toast(`${a.verb}成功`, 'success')
@@ -161,7 +177,9 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
     emptyText: computed(() => (data.activeTab === 'active' ? '暂无分类数据' : '回收站为空')),
     /** the description under a row's name, "" for none */
     descriptionOf: (row: ProductCategory) => text(row.description),
+    onLoad,
     onShow: loadCategories,
+    onUnload,
     loadCategories,
     switchTab,
     handleAdd: () => go.open('pages/sales/create-category'),

@@ -7,10 +7,11 @@ import { requireSession } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { readKey } from '../../api/keys'
 import { untilClosed, type Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { LIST_CATEGORY_FAILURES, loadCategories } from '../../features/catalogue/categories'
+import { announceCategoriesUpdated } from '../../features/catalogue/events'
 
 /** after a creation the screen stays this long under its toast, then goes back */
 export const BACK_DELAY = 1000
@@ -82,7 +83,7 @@ export function createCreateCategoryScreen(app: Platform, life: Life) {
         app,
         untilClosed(life),
         { method: 'POST', url: ApiEndpoints.products.category.create, auth: 'tenant', body, accept: [200, 201] },
-        { name: 'createCategory' },
+        { name: 'createCategory', onLanded: announceIfClosed(life, () => announceCategoriesUpdated(app)) },
       )
       if (r === null) return
       if (r.ok) {
