@@ -1,5 +1,6 @@
 // The catalogue's records: products and categories as the product endpoints exchange them, the
 // readers that turn a reply row into what a screen shows, and the bodies each writer sends.
+import { asRecord } from '../lib/record'
 import { parseDecimal, roundTo, ZERO } from '../lib/decimal'
 import { readText } from '../lib/text'
 import { leadingDecimal, readNumber } from '../lib/numbers'
@@ -128,7 +129,7 @@ const idOf = (v: unknown): number => (typeof v === 'number' ? v : typeof v === '
 
 /** the product list's reading of a reply row (the recycle bin reads the same aliases) */
 export function readListRow(raw: unknown): ProductListRow {
-  const row = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const row = asRecord(raw)
   const a = ALIASES.list
   return {
     id: idOf(row.id),
@@ -177,7 +178,7 @@ function priceText(v: unknown): string {
 
 /** the recycle bin's reading of a reply row */
 export function readBinRow(raw: unknown): RecycledProductRow {
-  const row = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const row = asRecord(raw)
   const a = ALIASES.list
   return {
     id: idOf(row.id),

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import type { Query } from '../../platform/screen-stack'
 import { queryText } from '../../config/routes'
-import { requireSession, type ApiCall } from '../../api/request'
+import { failureTextOf, requireSession, type ApiCall } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { writeKey } from '../../api/keys'
 import type { Life } from '../../composables/life'
@@ -14,6 +14,7 @@ import { navigation } from '../../composables/navigation'
 import { createPagedList } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
+import { say } from '../../composables/feedback'
 import { grantedFlags, loadUserPermissions } from '../permissions'
 import { readPartyRow, type PartyRow } from '../../domain/party'
 import { NETWORK_TEXT, SESSION_DURATION, type PartyOptions } from './options'
@@ -26,7 +27,7 @@ export function partyListScreen(opts: PartyOptions) {
   const texts = opts.list
   return function createPartyListScreen(app: Platform, life: Life) {
     const go = navigation(app)
-    const toast = (title: string, icon: 'none' | 'success' = 'none') => app.ui.toast({ title, icon, duration: 2000 })
+    const toast = (title: string, icon: 'none' | 'success' = 'none') => say(app, title, { icon, duration: 2000 })
 
     /** the keyword of the latest first-page load; its further pages ask the same */
     let keyword = ''
@@ -40,7 +41,7 @@ export function partyListScreen(opts: PartyOptions) {
       request: (paging) => listCall(paging as { skip: number; limit: number }),
       onFailure: (r) => {
         app.log.error(`${opts.kind} list page failed`, replyNote(r))
-        toast(r.transport ? NETWORK_TEXT : texts.loadFailed)
+        toast(failureTextOf(r, { network: NETWORK_TEXT, refused: texts.loadFailed }))
       },
     })
 
@@ -144,7 +145,7 @@ export function partyListScreen(opts: PartyOptions) {
           return
         }
         app.log.error(`${opts.kind} not deleted`, { id, ...replyNote(r) })
-        toast(r.transport ? NETWORK_TEXT : '删除失败，请稍后重试')
+        toast(failureTextOf(r, { network: NETWORK_TEXT, refused: '删除失败，请稍后重试' }))
       })
     }
 

@@ -12,6 +12,7 @@ import { untilClosed, type Life } from '../../composables/life'
 import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
+import { say, sayFailure } from '../../composables/feedback'
 import { announceCategoriesUpdated, onCategoriesUpdated } from '../../features/catalogue/events'
 import { categoriesOfTab, MANAGEMENT_CATEGORY_FAILURES, newestCategoryLoads, type CategoryTab } from '../../features/catalogue/categories'
 
@@ -55,7 +56,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
   // a write's outcome is shown while the screen lives, also when it was hidden meanwhile; a "确定"
   // tapped after the close sends nothing
   const once = untilClosed(life)
-  const toast = (title: string, icon: 'none' | 'success' = 'none') => app.ui.toast({ title, icon, duration: 2000 })
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => say(app, title, { icon, duration: 2000 })
 
   const data = reactive({
     activeTab: 'active' as CategoryTab,
@@ -137,8 +138,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
         await loadCategories()
         return
       }
-      app.log.error('category not updated', r.transport ? { error: r.error } : { status: r.status })
-      toast(r.transport ? '网络错误' : '更新失败')
+      sayFailure(app, r, { log: 'category not updated', network: '网络错误', refused: '更新失败', duration: 2000 })
     })
   }
 
@@ -167,8 +167,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
         await loadCategories()
         return
       }
-      app.log.error(`category ${kind} failed`, r.transport ? { error: r.error } : { status: r.status })
-      toast(r.transport ? '网络错误' : `${a.verb}失败`)
+      sayFailure(app, r, { log: `category ${kind} failed`, network: '网络错误', refused: `${a.verb}失败`, duration: 2000 })
     })
   }
 
