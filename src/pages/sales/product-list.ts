@@ -25,7 +25,7 @@ import { writePickerAnswer } from '../../features/catalogue/hand-over'
 import { runInTurn } from '../../features/catalogue/runner'
 import { createBatchMode } from '../../features/catalogue/batch-mode'
 import { lendProductRows } from '../../features/catalogue/lent-rows'
-import { onProductsUpdated } from '../../features/catalogue/events'
+import { onCategoriesUpdated, onProductsUpdated } from '../../features/catalogue/events'
 
 export const PAGE_SIZE = 50
 export const LIST_TIMEOUT = 30000
@@ -427,6 +427,7 @@ export function createProductListScreen(app: Platform, life: Life) {
   // ---- life ----------------------------------------------------------------------------------
 
   let unsubscribe: (() => void) | null = null
+  let unsubscribeCategories: (() => void) | null = null
 
   function onLoad(query: Query) {
     data.isSelectMode = queryText(query.type) === 'select'
@@ -436,6 +437,10 @@ export function createProductListScreen(app: Platform, life: Life) {
       batch.forgetRows()
       if (life.shown) void loadProducts()
       else app.log.log('productsUpdated: screen hidden, no reload')
+    })
+    // a category form left before its reply: the menu hears of its category
+    unsubscribeCategories = onCategoriesUpdated(app, () => {
+      if (life.shown) void loadCategories()
     })
   }
 
@@ -453,7 +458,8 @@ export function createProductListScreen(app: Platform, life: Life) {
 
   function onUnload() {
     unsubscribe?.()
-    unsubscribe = null
+    unsubscribeCategories?.()
+    unsubscribe = unsubscribeCategories = null
     stopRebuild()
   }
 
