@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform, type ReplySpec } from '../platform/fake'
 import type { HttpRequest, HttpResult } from '../platform/types'
-import { createPagedList, type Paging, type PagedListOptions } from './paged-list'
+import { createPagedList, type Paging, type PagedListOptions, type PagingForm } from './paged-list'
 
 type Row = { id: number; kind?: string }
 const KEY = 'GET /api/things'
@@ -38,11 +38,11 @@ function server(form: Form, all: Row[], shape: Shape): (req: HttpRequest) => Htt
   }
 }
 
-function setUp(form: Form, opts: Partial<PagedListOptions<Row>> = {}) {
+function setUp(form: Form, opts: Partial<PagedListOptions<Row, PagingForm>> = {}) {
   const app = createFakePlatform({ storage: { token: 't', tenantId: '2' } })
   const asked: Paging[] = []
   const onFailure = vi.fn()
-  const list = createPagedList<Row>(app, {
+  const list = createPagedList<Row, PagingForm>(app, {
     form: form.form,
     pageSize: 5,
     request: (p) => {

@@ -11,16 +11,13 @@ import { writeKey } from '../../api/keys'
 import type { Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
-import { createPagedList } from '../../composables/paged-list'
+import { createPagedList, LIST_TIMEOUT, PAGE_SIZE } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { grantedFlags, loadUserPermissions } from '../permissions'
 import { readPartyRow, type PartyRow } from '../../domain/party'
 import { NETWORK_TEXT, SESSION_DURATION, type PartyOptions } from './options'
 import { replyNote } from './form'
-
-export const PAGE_SIZE = 50
-export const LIST_TIMEOUT = 30000
 
 export function partyListScreen(opts: PartyOptions) {
   const texts = opts.list
@@ -37,10 +34,12 @@ export function partyListScreen(opts: PartyOptions) {
       finishWhen: 'total',
       clearOnRefresh: true,
       read: readPartyRow,
-      request: (paging) => listCall(paging as { skip: number; limit: number }),
+      request: (paging) => listCall(paging),
       onFailure: (r) => {
         app.log.error(`${opts.kind} list page failed`, replyNote(r))
-        toast(r.transport ? NETWORK_TEXT : texts.loadFailed)
+        const text = r.transport ? NETWORK_TEXT : texts.loadFailed
+        toast(text)
+        return text
       },
     })
 

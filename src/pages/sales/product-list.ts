@@ -15,7 +15,7 @@ import { offeredPrice, pickerLine, selectionTotals, type OrderLine } from '../..
 import { SORT_FIELDS, SORT_ORDERS, STATUS_FILTERS, shownRows, shownUnder, type SortField, type SortOrder, type StatusFilter } from '../../domain/product-view'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
-import { createPagedList } from '../../composables/paged-list'
+import { createPagedList, LIST_TIMEOUT, PAGE_SIZE } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { loadSystemSettings, PRODUCT_LIST_SETTINGS_FALLBACK, type SettingsRecord } from '../../features/settings'
@@ -27,8 +27,7 @@ import { createBatchMode } from '../../features/catalogue/batch-mode'
 import { lendProductRows } from '../../features/catalogue/lent-rows'
 import { onProductsUpdated } from '../../features/catalogue/events'
 
-export const PAGE_SIZE = 50
-export const LIST_TIMEOUT = 30000
+export { PAGE_SIZE }
 
 const RIGHT_CODES = {
   canViewCostPrice: 'product_cost_price_view',
@@ -63,15 +62,13 @@ export function createProductListScreen(app: Platform, life: Life) {
     finishWhen: 'total',
     clearOnRefresh: true,
     read: readListRow,
-    request: (paging) => productsCall(paging as { skip: number; limit: number }),
+    request: (paging) => productsCall(paging),
     onFailure: (r) => {
-      if (r.transport) {
-        app.log.error('product list: request failed', r.error)
-        toast('网络错误: ' + (r.error || '请稍后重试'))
-      } else {
-        app.log.error('product list: refused', { status: r.status })
-        toast('加载商品列表失败')
-      }
+      const text = r.transport ? '网络错误: ' + (r.error || '请稍后重试') : '加载商品列表失败'
+      if (r.transport) app.log.error('product list: request failed', r.error)
+      else app.log.error('product list: refused', { status: r.status })
+      toast(text)
+      return text
     },
   })
 
