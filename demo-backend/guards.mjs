@@ -32,4 +32,14 @@ export function wholeId(text) {
   return Number(text)
 }
 
-export const nextId = (rows) => rows.reduce((max, r) => Math.max(max, r.id), 0) + 1
+// one sequence per store, as a database keeps one per table: an id once given is never given
+// again, also after the record holding the highest id was deleted
+const sequences = new WeakMap()
+
+/** the next id of the store `rows` (the array that holds the records) */
+export function nextId(rows) {
+  const highest = rows.reduce((max, r) => Math.max(max, r.id), 0)
+  const id = Math.max(sequences.get(rows) ?? 0, highest) + 1
+  sequences.set(rows, id)
+  return id
+}

@@ -43,9 +43,10 @@ export function usePhone() {
 /** the screen of a route on the stack (a screen opened twice is there twice) */
 export const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
-/** logs in on the log-in screen with the demo account (or the given password), on the shared demo server or the given one */
-export async function logIn(page: Page, password = demoPassword(), name = DEMO_PHONE, base = baseUrl()) {
-  await page.goto(base + '/')
+/** logs in on the log-in screen with the demo account (or the given password), on the shared demo
+ *  server or the given one, opening the client at `address` (which may name a screen to open after log-in) */
+export async function logIn(page: Page, password = demoPassword(), name = DEMO_PHONE, base = baseUrl(), address = '/') {
+  await page.goto(base + address)
   await page.locator('#login-name').fill(name)
   await page.locator('input[placeholder="请输入密码"]').fill(password)
   await page.locator('.login-button').tap()

@@ -353,6 +353,16 @@ describe('creating, reading, updating and deleting', () => {
     expect((await call('GET', `/api/sales/${doc.id}`, undefined, admin)).status).toBe(404)
     expect(ids((await call('GET', '/api/sales', undefined, admin)).data)).not.toContain(doc.id)
   })
+
+  test('a draft saved after the newest one was deleted gets a new id, so the first one’s id names nothing', async () => {
+    const first = await create()
+    await call('DELETE', `/api/sales/${first.id}`, undefined, admin)
+    const second = await create()
+    expect(second.id).toBeGreaterThan(first.id)
+    // an entry still holding the first id updates nothing
+    expect((await call('PUT', `/api/sales/${first.id}`, body({ customer_id: 3 }), admin)).status).toBe(404)
+    expect((await call('GET', `/api/sales/${second.id}`, undefined, admin)).data).toMatchObject({ customer_id: 1 })
+  })
 })
 
 describe('list queries', () => {

@@ -2,7 +2,7 @@
 // success statuses, the failure text and transport failures. Operations state their differences
 // as options.
 import type { HttpMethod, Platform } from '../platform/types'
-import { isFailure } from '../platform/types'
+import { isFailure, TRANSPORT_FAILURE } from '../platform/types'
 import { readKeyText } from './keys'
 
 /**
@@ -81,9 +81,10 @@ export function readSession(app: Pick<Platform, 'storage'>): Session {
 }
 
 /** A transport failure that only means the request was cancelled (by the platform, or because
- *  the screen went away): its text names an abort, as "request:fail abort" or "net::ERR_ABORTED". */
+ *  the screen went away): the web platform's "请求已取消", or a text that names an abort, as
+ *  "request:fail abort" or "net::ERR_ABORTED". */
 export function isCancelledFailure(error: string): boolean {
-  return /abort/i.test(error)
+  return error === TRANSPORT_FAILURE.cancelled || /abort/i.test(error)
 }
 
 /** The log-in check of operations that need the tenant's data: "请先登录" and null when either

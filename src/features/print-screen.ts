@@ -7,6 +7,7 @@ import { ApiEndpoints } from '../config/api'
 import { queryText, type PageRoute } from '../config/routes'
 import type { Query } from '../platform/screen-stack'
 import { apiRequest } from '../api/request'
+import { asRecord } from '../lib/record'
 import { parseId } from '../api/ids'
 import type { Life } from '../composables/life'
 import { navigation } from '../composables/navigation'
@@ -31,9 +32,8 @@ export interface PrintScreenKind<D extends object> {
   receipt(doc: D, company: CompanyHeader): string
 }
 
-/** a reply body as a record; anything else is an empty one */
-export const asRecord = (raw: unknown): Record<string, unknown> =>
-  raw && typeof raw === 'object' && !Array.isArray(raw) ? { ...(raw as Record<string, unknown>) } : {}
+/** a reply body as a record of its own (a copy); anything else is an empty one */
+export const readDocument = (raw: unknown): Record<string, unknown> => ({ ...asRecord(raw) })
 
 export function createPrintScreen<D extends object>(app: Platform, life: Life, kind: PrintScreenKind<D>) {
   const go = navigation(app)

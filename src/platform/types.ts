@@ -43,10 +43,19 @@ export interface HttpReply {
   data: unknown
 }
 
-/** No answer at all: refused, unreachable, timed out or aborted. */
+/** No answer at all: refused, unreachable, timed out or aborted. `error` is a text a user can
+ *  read (screens show it as it is), one of TRANSPORT_FAILURE's on the web. */
 export interface HttpFailure {
   error: string
 }
+
+/** what a request without an answer says, in the user's words */
+export const TRANSPORT_FAILURE = {
+  unreachable: '无法连接服务器，请检查网络',
+  timeout: '请求超时，请稍后重试',
+  /** the request was given up (the page went away or the platform cancelled it); nobody is told */
+  cancelled: '请求已取消',
+} as const
 
 export type HttpResult = HttpReply | HttpFailure
 

@@ -8,6 +8,7 @@ import { ENTRY_ROUTE, ROUTES } from './routes'
 import { isBuilt } from './screens'
 import { createAppLifecycle } from './lifecycle'
 import { launchDeps } from './launch-deps'
+import { openAfterLogIn, readLaunchAddress } from './launch-address'
 
 const log = createWebLog()
 const stack = new ScreenStack(ROUTES, {
@@ -25,7 +26,9 @@ window.addEventListener('error', (ev) => lifecycle.onError(ev.error ?? ev.messag
 window.addEventListener('unhandledrejection', (ev) => lifecycle.onError(ev.reason))
 document.addEventListener('visibilitychange', () => (document.hidden ? lifecycle.onHide() : lifecycle.onShow()))
 
-// every start shows the entry screen, whatever is stored
+// every start shows the entry screen, whatever is stored; a screen the address names opens after log-in
+const base = import.meta.env.BASE_URL
+openAfterLogIn(stack, platform.nav, readLaunchAddress(window.location, ROUTES, log, base), () => history.replaceState(history.state, '', base))
 stack.reLaunch('/' + ENTRY_ROUTE)
 app.mount('#app')
 lifecycle.onLaunch()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mountScreen } from '../../composables/screen'
 import { createFakePlatform } from '../../platform/fake'
+import { createWebHttp } from '../../platform/web/http'
 import { createRegisterScreen, drawCode, generateCaptchaImage } from './register'
 
 const REGISTER = 'POST /api/auth/register'
@@ -178,4 +179,16 @@ test('"已有账号？去登录" replaces the stack with the log-in screen', () 
   const { app, s } = opened()
   s.goToLogin()
   expect(app.navs).toEqual([{ move: 'reLaunch', url: '/pages/index/index' }])
+})
+
+test('without a server the toast is the web platform’s own text, in words a user reads', async () => {
+  const app = { ...createFakePlatform(), http: createWebHttp() }
+  const s = mountScreen(createRegisterScreen, app)
+  s.onLoad()
+  Object.assign(s.data, GOOD, { captcha: s.data.captchaCode })
+  // the sign-up goes to the origin; here the origin is a port where nobody answers
+  const realRequest = app.http.request
+  app.http.request = (req) => realRequest({ ...req, url: 'http://127.0.0.1:9' + req.url })
+  await s.handleRegister()
+  expect(app.toastTitles()).toEqual(['无法连接服务器，请检查网络'])
 })

@@ -436,7 +436,7 @@ describe('line edits and the settlement', () => {
   test('"AI开单" opens only its route, the customer row the picker', async () => {
     const { app, s } = await opened()
     s.openAiOrder()
-    s.handleSelectCustomer()
+    s.handleSelectParty()
     expect(app.navs.map((n) => n.url)).toEqual(['/pages/sales/ai-create-order', '/pages/sales/customer-list?type=select'])
   })
 })

@@ -7,7 +7,7 @@ import { createFakePlatform, type FakePlatform, type ReplySpec } from '../../pla
 import type { HttpRequest, HttpResult } from '../../platform/types'
 import type { Query } from '../../platform/screen-stack'
 import { mountScreen } from '../../composables/screen'
-import { announceProductsUpdated } from '../../features/catalogue/events'
+import { announceCategoriesUpdated, announceProductsUpdated } from '../../features/catalogue/events'
 import { clearLentProductRows, lentProductRow } from '../../features/catalogue/lent-rows'
 import { createProductListScreen, PAGE_SIZE } from './product-list'
 
@@ -354,6 +354,19 @@ describe('races', () => {
     announceProductsUpdated(app)
     await Promise.resolve()
     expect(listQueries(app)).toHaveLength(1)
+  })
+
+  test('categoriesUpdated (a category form left before its reply) reloads the menu only while shown', async () => {
+    const { app, screen } = await open()
+    const menuLoads = () => app.sent.filter((r) => r.path === '/api/products/categories').length
+    app.reply(CATEGORIES, { status: 200, data: [{ id: 3, name: '饮料' }, { id: 8, name: '冷饮' }] })
+    announceCategoriesUpdated(app)
+    await vi.waitFor(() => expect(screen.data.categories).toEqual(['饮料', '冷饮']))
+    await screen.onHide()
+    announceCategoriesUpdated(app)
+    await screen.onUnload()
+    announceCategoriesUpdated(app)
+    expect(menuLoads()).toBe(2)
   })
 })
 

@@ -25,7 +25,7 @@ import { writePickerAnswer } from '../../features/catalogue/hand-over'
 import { runInTurn } from '../../features/catalogue/runner'
 import { createBatchMode } from '../../features/catalogue/batch-mode'
 import { lendProductRows } from '../../features/catalogue/lent-rows'
-import { onProductsUpdated } from '../../features/catalogue/events'
+import { onCategoriesUpdated, onProductsUpdated } from '../../features/catalogue/events'
 
 export { PAGE_SIZE }
 
@@ -424,6 +424,7 @@ export function createProductListScreen(app: Platform, life: Life) {
   // ---- life ----------------------------------------------------------------------------------
 
   let unsubscribe: (() => void) | null = null
+  let unsubscribeCategories: (() => void) | null = null
 
   function onLoad(query: Query) {
     data.isSelectMode = queryText(query.type) === 'select'
@@ -433,6 +434,10 @@ export function createProductListScreen(app: Platform, life: Life) {
       batch.forgetRows()
       if (life.shown) void loadProducts()
       else app.log.log('productsUpdated: screen hidden, no reload')
+    })
+    // a category form left before its reply: the menu hears of its category
+    unsubscribeCategories = onCategoriesUpdated(app, () => {
+      if (life.shown) void loadCategories()
     })
   }
 
@@ -450,7 +455,8 @@ export function createProductListScreen(app: Platform, life: Life) {
 
   function onUnload() {
     unsubscribe?.()
-    unsubscribe = null
+    unsubscribeCategories?.()
+    unsubscribe = unsubscribeCategories = null
     stopRebuild()
   }
 

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform, type ReplySpec } from '../../platform/fake'
 import type { HttpResult, ModalResult } from '../../platform/types'
 import { mountScreen } from '../../composables/screen'
+import { PRODUCTS_UPDATED } from '../../features/catalogue/events'
 import { createRecycledProductsScreen } from './recycled-products'
 
 const NOW = new Date(2024, 4, 20, 9, 30).getTime()
@@ -329,17 +330,32 @@ describe('restore and delete one product', () => {
     expect(sentPaths(app).filter((p) => p !== PRODUCTS && p !== CATEGORIES)).toEqual([restorePath(2)])
   })
 
-  test('a screen left while the request runs shows nothing and loads nothing', async () => {
+  // [case, reply, announced]
+  test.each<[string, HttpResult, number]>([
+    ['a deletion that landed is announced to the product list', ok(), 1],
+    ['a refusal is not', { status: 500, data: {} }, 0],
+  ])('a screen left while the request runs shows nothing and loads nothing: %s', async (_n, reply, announced) => {
     const { app, screen } = await open()
     const held = app.held<HttpResult>()
     app.reply(deletePath(2), () => held.promise)
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
     const pending = screen.handleForceDelete(2)
     await settle()
     await screen.onUnload()
-    held.resolve(ok())
+    held.resolve(reply)
     await pending
     expect(app.toasts).toEqual([])
     expect(productLoads(app)).toHaveLength(2)
+    expect(heard).toBe(announced)
+  })
+
+  test('a restore while the screen is open announces nothing: the product list reloads when shown', async () => {
+    const { app, screen } = await open({ replies: { [restorePath(2)]: ok() } })
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
+    await screen.handleRestore(2)
+    expect([app.toastTitles(), heard]).toEqual([['恢复成功'], 0])
   })
 
   test('a screen left while asking sends nothing', async () => {
@@ -443,10 +459,14 @@ describe('the batch', () => {
     const run = screen.showBatchActions()
     await settle()
     await screen.onUnload()
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
     held.resolve(ok())
     await run
     expect(sentPaths(app).slice(3)).toEqual([deletePath(1)])
     expect(app.toasts).toEqual([])
+    // the one deletion that landed reaches the product list
+    expect(heard).toBe(1)
   })
 
   test('"操作(" with nothing picked: "请先选择商品" (1500 ms) and no sheet', async () => {

@@ -4,14 +4,16 @@
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
-import { apiRequest, readList, requireSession, type ApiCall, type ApiResult } from '../../api/request'
+import { apiRequest, failureNote, readList, requireSession, type ApiCall } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { readBinRow, type RecycledProductRow } from '../../domain/product'
 import { recycledOrder } from '../../domain/product-view'
 import { untilClosed, type Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { wholeListState } from '../../composables/paged-list'
 import { runBusy } from '../../composables/submit'
+import { say, sayFailure } from '../../composables/feedback'
+import { announceProductsUpdated } from '../../features/catalogue/events'
 import { ALL_CATEGORIES, BIN_CATEGORY_FAILURES, categoryIdOf, loadCategoryMenu } from '../../features/catalogue/categories'
 import { storedUserRights } from '../../features/catalogue/rights'
 import { runInTurn } from '../../features/catalogue/runner'
@@ -68,7 +70,9 @@ const ACTIONS: Record<Action, {
 }
 
 export function createRecycledProductsScreen(app: Platform, life: Life) {
-  const toast = (title: string, icon: 'none' | 'success' = 'none', duration = 2000) => app.ui.toast({ title, icon, duration })
+  const toast = (title: string, icon: 'none' | 'success' = 'none', duration = 2000) => say(app, title, { icon, duration })
+  /** a change that landed after the screen closed: the product list below hears of it */
+  const announce = () => announceProductsUpdated(app)
   // the categories load once per opening, and an action's outcome shows while the screen lives,
   // also when it was hidden meanwhile
   const once = untilClosed(life)
@@ -136,13 +140,7 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
       if (r.ok) {
         data.products = recycledRows(r.data)
         loaded.succeeded()
-        return
-      }
-      const text = r.transport ? NETWORK_TEXT : '加载商品列表失败'
-      if (r.transport) app.log.error('recycle bin: load failed', r.error)
-      else app.log.error('recycle bin: load refused', { status: r.status })
-      loaded.failed(text)
-      toast(text)
+      } else loaded.failed(sayFailure(app, r, { log: 'recycle bin: load failed', network: NETWORK_TEXT, refused: '加载商品列表失败', duration: 2000 }))
     } finally {
       if (turn === newest) data.isLoading = false
     }
@@ -168,10 +166,6 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
 
   const ask = (title: string, content: string) => app.ui.modal({ title, content, showCancel: true, confirmText: '确定', cancelText: '取消' })
 
-  function failed(kind: Action, r: Exclude<ApiResult, { ok: true }>): string {
-    app.log.error(`recycle bin: ${kind} failed`, r.transport ? { error: r.error } : { status: r.status })
-    return r.transport ? NETWORK_TEXT : ACTIONS[kind].failure
-  }
 
   /** "恢复" or "删除" on one row: asked, sent, and the rows loaded again after a success */
   function single(kind: Action, id: number): Promise<void> {
@@ -183,9 +177,9 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
       const answer = await ask(a.title, a.content)
       if (!answer.confirm) return
       if (!life.alive) return app.log.log(`recycle bin: ${kind} asked on a closed screen, nothing sent`)
-      const r = await guardedRequest(app, once, a.call(pid), { name: `recycle bin ${kind}` })
+      const r = await guardedRequest(app, once, a.call(pid), { name: `recycle bin ${kind}`, onLanded: announceIfClosed(life, announce) })
       if (r === null) return
-      if (!r.ok) return toast(failed(kind, r))
+      if (!r.ok) return sayFailure(app, r, { log: `recycle bin: ${kind} failed`, network: NETWORK_TEXT, refused: a.failure, duration: 2000 })
       toast(a.success, 'success')
       await loadRecycledProducts()
     })
@@ -206,10 +200,14 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
           const pid = rowId(id)
           if (pid === null) return false
           const r = await apiRequest(app, a.call(pid))
-          if (!r.ok) app.log.error(`recycle bin: batch ${kind} of ${pid} failed`, r.transport ? { error: r.error } : { status: r.status })
+          if (!r.ok) app.log.error(`recycle bin: batch ${kind} of ${pid} failed`, failureNote(r))
           return r.ok
         })
-        if (!life.alive) return app.log.log(`recycle bin: batch ${kind} ended with the screen`, counts)
+        if (!life.alive) {
+          app.log.log(`recycle bin: batch ${kind} ended with the screen`, counts)
+          if (counts.done > 0) announce()
+          return
+        }
         toast(a.counts(counts.done, counts.failed))
         if (counts.done > 0) {
           batch.cancel()

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import { createWebHttp, withParams } from './http'
+import { TRANSPORT_FAILURE } from '../types'
+import { isCancelledFailure } from '../../api/request'
 
 let server: Server
 let base = ''
@@ -17,6 +19,7 @@ beforeAll(async () => {
       if (path === '/text') return res.writeHead(502, { 'Content-Type': 'text/html' }).end('<h1>Bad Gateway</h1>')
       if (path === '/empty') return res.writeHead(204).end()
       if (path === '/slow') return setTimeout(() => res.writeHead(200).end('{}'), 2000)
+      if (path === '/drop') return req.socket.destroy()
       if (path === '/file') {
         const chunk = Buffer.alloc(1000, 1)
         res.writeHead(200, { 'Content-Length': String(chunk.length * 4) })
@@ -66,15 +69,29 @@ describe('the web HTTP client against a real server', () => {
   test('a time-out is a transport failure, not a status', async () => {
     const started = Date.now()
     const r = await http.request({ method: 'GET', url: `${base}/slow`, timeout: 200 })
-    expect(r).toEqual({ error: 'request:fail timeout' })
+    expect(r).toEqual({ error: '请求超时，请稍后重试' })
     expect(Date.now() - started).toBeLessThan(1500)
   })
 
-  test('a refused connection is a transport failure', async () => {
-    const r = await http.request({ method: 'GET', url: 'http://127.0.0.1:9/' })
-    expect(r).toHaveProperty('error')
-    expect(r).not.toHaveProperty('status')
+  // the browser's own reasons ("Failed to fetch", "fetch failed") never reach a user
+  test.each([
+    ['a refused connection', 'http://127.0.0.1:9/'],
+    ['a connection the server drops without a reply', '/drop'],
+  ])('%s is a transport failure that says the server cannot be reached', async (_, url) => {
+    const r = await http.request({ method: 'GET', url: url.startsWith('/') ? base + url : url })
+    expect(r).toEqual({ error: '无法连接服务器，请检查网络' })
+    expect(isCancelledFailure(TRANSPORT_FAILURE.unreachable)).toBe(false)
   })
+
+  test('a request the browser gives up is a cancellation, which the request conventions show nobody', async () => {
+    const gone = createWebHttp(async () => {
+      throw new DOMException('The user aborted a request.', 'AbortError')
+    })
+    const r = await gone.request({ method: 'GET', url: `${base}/json` })
+    expect(r).toEqual({ error: '请求已取消' })
+    expect(isCancelledFailure('error' in r ? r.error : '')).toBe(true)
+  })
+
 
   test('a download reports its progress and hands over the file', async () => {
     const seenPercent: number[] = []
@@ -87,6 +104,6 @@ describe('the web HTTP client against a real server', () => {
   })
 
   test('a download that gets no answer fails', async () => {
-    expect(await http.download({ url: `${base}/slow`, timeout: 200 })).toEqual({ error: 'request:fail timeout' })
+    expect(await http.download({ url: `${base}/slow`, timeout: 200 })).toEqual({ error: '请求超时，请稍后重试' })
   })
 })

@@ -1,4 +1,4 @@
-import type { DownloadResult, Http, HttpRequest, HttpResult } from '../types'
+import { TRANSPORT_FAILURE, type DownloadResult, type Http, type HttpRequest, type HttpResult } from '../types'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -19,13 +19,12 @@ async function readBody(res: Response): Promise<unknown> {
   }
 }
 
+/** the browser's reasons ("Failed to fetch", "NetworkError when attempting to fetch resource.")
+ *  are no text for a user: every failure without an answer reads as one of three */
 function failureText(e: unknown, timedOut: boolean): string {
-  if (timedOut) return 'request:fail timeout'
-  if (e instanceof Error) {
-    if (e.name === 'AbortError') return 'request:fail abort'
-    return `request:fail ${e.message}`
-  }
-  return 'request:fail'
+  if (timedOut) return TRANSPORT_FAILURE.timeout
+  if (e instanceof Error && e.name === 'AbortError') return TRANSPORT_FAILURE.cancelled
+  return TRANSPORT_FAILURE.unreachable
 }
 
 /** runs `work` with an abort signal that fires after `timeout` ms */
@@ -83,9 +82,9 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
           }
           resolve({ status: xhr.status, data })
         }
-        xhr.onerror = () => resolve({ error: 'uploadFile:fail' })
-        xhr.ontimeout = () => resolve({ error: 'uploadFile:fail timeout' })
-        xhr.onabort = () => resolve({ error: 'uploadFile:fail abort' })
+        xhr.onerror = () => resolve({ error: TRANSPORT_FAILURE.unreachable })
+        xhr.ontimeout = () => resolve({ error: TRANSPORT_FAILURE.timeout })
+        xhr.onabort = () => resolve({ error: TRANSPORT_FAILURE.cancelled })
         xhr.send(form)
       })
     },

@@ -47,7 +47,9 @@ export function createWebNavigator(stack: ScreenStack, win: Window = window): Na
     })
   }
 
-  win.history.replaceState({ depth: 0 }, '', win.location.pathname)
+  // the address stays as it was opened (it may name a screen to open after log-in)
+  const { pathname, search, hash } = win.location
+  win.history.replaceState({ depth: 0 }, '', pathname + search + hash)
   win.addEventListener('popstate', (ev) => {
     if (expectPop) {
       expectPop()
