@@ -12,7 +12,7 @@ import { getFullImageUrl, readListRow, type ProductListRow } from '../../domain/
 import { SORT_FIELDS, SORT_ORDERS, STATUS_FILTERS, shownRows, type SortField, type SortOrder, type StatusFilter } from '../../domain/product-view'
 import type { OrderLine } from '../../domain/order-line'
 import type { Life } from '../../composables/life'
-import { createPagedList } from '../../composables/paged-list'
+import { createPagedList, LIST_TIMEOUT, PAGE_SIZE } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { navigation } from '../../composables/navigation'
 import { say } from '../../composables/feedback'
@@ -25,8 +25,7 @@ import { createProductPicker } from '../../features/catalogue/picker'
 import { createProductActions } from '../../features/catalogue/product-actions'
 import { onCategoriesUpdated, onProductsUpdated } from '../../features/catalogue/events'
 
-export const PAGE_SIZE = 50
-export const LIST_TIMEOUT = 30000
+export { PAGE_SIZE }
 
 const RIGHT_CODES = {
   canViewCostPrice: 'product_cost_price_view',
@@ -57,10 +56,13 @@ export function createProductListScreen(app: Platform, life: Life) {
     finishWhen: 'total',
     clearOnRefresh: true,
     read: readListRow,
-    request: (paging) => productsCall(paging as { skip: number; limit: number }),
+    request: (paging) => productsCall(paging),
     onFailure: (r) => {
-      app.log.error(r.transport ? 'product list: request failed' : 'product list: refused', r.transport ? r.error : { status: r.status })
-      toast(r.transport ? '网络错误: ' + (r.error || '请稍后重试') : '加载商品列表失败')
+      const text = r.transport ? '网络错误: ' + (r.error || '请稍后重试') : '加载商品列表失败'
+      if (r.transport) app.log.error('product list: request failed', r.error)
+      else app.log.error('product list: refused', { status: r.status })
+      toast(text)
+      return text
     },
   })
 
