@@ -4,7 +4,7 @@
 // new id, and back on the entry a second "保存" that updates the same document. The draft is
 // deleted at the end.
 import { describe, expect, test } from 'vitest'
-import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { checkAccessibility, demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
 import { chooseInSheet, toastSays } from './catalogue'
 import { CUSTOMERS, declineUnknownBarcode, ENTRY, numberDay, pickProducts, PRINT, saveEntry, typeBarcode } from './sales'
 
@@ -59,6 +59,7 @@ describe('the sales entry', () => {
       await expect.poll(() => entry.locator('[data-test=order-received] input').inputValue()).toBe('16')
       // the number fields write nothing back of their own: automatic payment is still on
       await expect(entry.getByRole('switch', { name: '自动收付款' }).getAttribute('aria-checked')).resolves.toBe('true')
+      await checkAccessibility(page, 'the sales entry with two lines')
 
       // "保存草稿", then "打印" with the new id
       await saveEntry(page, entry, '保存草稿')
