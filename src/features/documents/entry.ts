@@ -261,9 +261,13 @@ function prepareTrade(kind: TradeKind): Prepare {
 /** a sales or purchase entry: lines, party, settlement and the trade body */
 export function createDocumentEntry(app: Platform, life: Life, opts: TradeEntryOptions) {
   const { party, settlement, ...rest } = createEntryMachinery(app, life, opts.kind, opts, { party: opts.party }, prepareTrade(opts.kind))
+  const { handleDiscountChange, handleReceivedAmountChange, handleAutoPayChange, handleSelectAccount } = settlement!
   return {
     ...rest,
-    ...settlement!,
+    handleDiscountChange,
+    handleReceivedAmountChange,
+    handleAutoPayChange,
+    handleSelectAccount,
     loadPartyPrices: party!.loadPartyPrices,
     getAccountLabel: accountLabel,
     kind: opts.kind,
