@@ -23,6 +23,8 @@ export interface DocumentParty {
   nameKey: 'customer_name' | 'supplier_name'
   /** the entry's row label, "客户" or "供应商" */
   label: string
+  /** what a list row names the party by: the first of these keys that holds a text */
+  rowKeys: readonly string[]
   /** the list row's fallback when the document names no party */
   unknown: string
   /** the party a new document starts with, when the list has one of this name */
@@ -79,6 +81,8 @@ export const SALES_KIND: DocumentKindSpec = {
     idKey: 'customer_id',
     nameKey: 'customer_name',
     label: '客户',
+    // a customer's phone stands for the customer
+    rowKeys: ['customer_phone', 'customer_name'],
     unknown: '未知客户',
     defaultName: '默认客户',
     handOverKey: 'selectedCustomer',
@@ -108,6 +112,7 @@ export const PURCHASE_KIND: DocumentKindSpec = {
     idKey: 'supplier_id',
     nameKey: 'supplier_name',
     label: '供应商',
+    rowKeys: ['supplier_name'],
     unknown: '未知供应商',
     defaultName: '默认供应商',
     handOverKey: 'selectedSupplier',
