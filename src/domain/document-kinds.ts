@@ -27,6 +27,8 @@ export interface DocumentParty {
   rowKeys: readonly string[]
   /** the list row's fallback when the document names no party */
   unknown: string
+  /** the receipt's: the sales receipt's walk-in customer; a purchase prints nothing */
+  receiptFallback: string
   /** the party a new document starts with, when the list has one of this name */
   defaultName: string
   /** the picker's answer key */
@@ -84,6 +86,7 @@ export const SALES_KIND: DocumentKindSpec = {
     // a customer's phone stands for the customer
     rowKeys: ['customer_phone', 'customer_name'],
     unknown: '未知客户',
+    receiptFallback: '散客',
     defaultName: '默认客户',
     handOverKey: 'selectedCustomer',
     missing: '请选择客户',
@@ -114,6 +117,7 @@ export const PURCHASE_KIND: DocumentKindSpec = {
     label: '供应商',
     rowKeys: ['supplier_name'],
     unknown: '未知供应商',
+    receiptFallback: '',
     defaultName: '默认供应商',
     handOverKey: 'selectedSupplier',
     missing: '请选择供应商',
