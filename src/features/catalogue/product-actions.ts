@@ -9,7 +9,7 @@ import { parseId } from '../../api/ids'
 import { statusBody, type ProductListRow } from '../../domain/product'
 import { shownUnder, type StatusFilter } from '../../domain/product-view'
 import { asRecord } from '../../lib/record'
-import { say } from '../../composables/feedback'
+import { say, sayFailure } from '../../composables/feedback'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
 import { runInTurn } from './runner'
@@ -55,8 +55,7 @@ export function createProductActions(app: Platform, host: ProductActionHost) {
    *  cancelled request is only logged */
   function actionFailed(what: string, r: ApiFailure, refused: string) {
     if (r.transport && isCancelledFailure(r.error)) return app.log.log(`${what}: cancelled`)
-    app.log.error(r.transport ? `${what}: request failed` : `${what}: refused`, r.transport ? r.error : { status: r.status })
-    toast(r.transport ? NETWORK_TEXT : refused)
+    sayFailure(app, r, { log: `${what} failed`, network: NETWORK_TEXT, refused, duration: 2000 })
   }
 
   /** rows of `id` among the loaded and the shown rows (one object, unless a reload came between) */
@@ -107,7 +106,7 @@ export function createProductActions(app: Platform, host: ProductActionHost) {
       if (has !== false && has !== true) app.log.log('has-transactions: no answer in the reply, taken as having transactions')
       return has !== false
     }
-    app.log.error(r.transport ? 'has-transactions: request failed' : 'has-transactions: refused', r.transport ? r.error : { status: r.status })
+    app.log.error('has-transactions: not answered', failureNote(r))
     return true
   }
 

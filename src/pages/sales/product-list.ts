@@ -15,7 +15,7 @@ import type { Life } from '../../composables/life'
 import { createPagedList } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { navigation } from '../../composables/navigation'
-import { say } from '../../composables/feedback'
+import { say, sayFailure } from '../../composables/feedback'
 import { grantedFlags } from '../../features/permissions'
 import { loadSystemSettings, PRODUCT_LIST_SETTINGS_FALLBACK, type SettingsRecord } from '../../features/settings'
 import { ALL_CATEGORIES, categoryIdOf, LIST_CATEGORY_FAILURES, loadCategoryMenu } from '../../features/catalogue/categories'
@@ -58,10 +58,8 @@ export function createProductListScreen(app: Platform, life: Life) {
     clearOnRefresh: true,
     read: readListRow,
     request: (paging) => productsCall(paging as { skip: number; limit: number }),
-    onFailure: (r) => {
-      app.log.error(r.transport ? 'product list: request failed' : 'product list: refused', r.transport ? r.error : { status: r.status })
-      toast(r.transport ? '网络错误: ' + (r.error || '请稍后重试') : '加载商品列表失败')
-    },
+    onFailure: (r) =>
+      sayFailure(app, r, { log: 'product list: load failed', network: '网络错误: ' + (r.transport && r.error ? r.error : '请稍后重试'), refused: '加载商品列表失败', duration: 2000 }),
   })
 
   const data = reactive(withListFigures({
