@@ -5,7 +5,8 @@
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { apiRequest, requireSession, type ApiCall } from '../../api/request'
-import { createPagedList } from '../../composables/paged-list'
+import { createPagedList, LIST_TIMEOUT, PAGE_SIZE, type PagingOf } from '../../composables/paged-list'
+import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
@@ -55,8 +56,6 @@ export interface DocumentListOptions<Row extends DocumentRowBase = DocumentRow> 
   }
 }
 
-export const PAGE_SIZE = 50
-const LIST_TIMEOUT = 30000
 export const DATE_RANGE = { start: '2020-01-01', end: '2030-12-31' }
 
 export const statusOptions: ReadonlyArray<{ label: string; value: string | null }> = [
@@ -84,7 +83,7 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
     isActing: false,
   })
 
-  function listCall(paging: { skip: number; limit: number }): ApiCall {
+  function listCall(paging: PagingOf<'skip'>): ApiCall {
     const query: NonNullable<ApiCall['query']> = [
       ['skip', paging.skip],
       ['limit', paging.limit],
@@ -99,7 +98,7 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
   const list = createPagedList<unknown>(app, {
     form: 'skip',
     pageSize: PAGE_SIZE,
-    request: (p) => listCall(p as { skip: number; limit: number }),
+    request: listCall,
     finishWhen: 'total',
     clearOnRefresh: true,
     keep: (doc) => matchesKeyword(doc, data.searchKeyword, fields),
@@ -109,8 +108,9 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
 
   const orders = computed(() => list.state.rows.map((doc) => read(doc)))
   const isLoading = computed(() => list.state.loading && list.state.refreshing)
-  const isLoadingMore = computed(() => list.state.loading && !list.state.refreshing)
-  const hasMoreData = computed(() => !list.state.finished)
+  const figures = withListFigures({}, list)
+  const isLoadingMore = computed(() => figures.isLoadingMore)
+  const hasMoreData = computed(() => figures.hasMoreData)
   const flags = computed(() => grantedFlags(data.permissions, { canCreate: opts.codes.create, canEdit: opts.codes.edit, canDelete: opts.codes.delete, canApprove: opts.codes.approve }))
   const rights = {
     canCreate: computed(() => flags.value.canCreate),
@@ -123,33 +123,22 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
   const footerText = computed(() => {
     const shown = orders.value.length
     if (isLoadingMore.value) return '加载更多...'
-    if (!hasMoreData.value && shown > 0) return `已加载全部 ${list.state.total} 个${opts.texts.noun}`
-    if (hasMoreData.value && !isLoading.value) return `上拉加载更多 (${shown}/${list.state.total})`
+    if (!hasMoreData.value && shown > 0) return `已加载全部 ${figures.totalCount} 个${opts.texts.noun}`
+    if (hasMoreData.value && !isLoading.value) return `上拉加载更多 (${shown}/${figures.totalCount})`
     return ''
   })
 
   /** a fresh load, or (more) the next rows; without a session the list is emptied */
   async function loadOrders(more = false): Promise<void> {
     if (!life.alive) return
-    if (!requireSession(app, 2000)) {
-      // a scroll to the end marks the list loading before it asks; nothing is in flight then
-      if (more) list.state.loading = false
-      else list.reset()
-      return
-    }
-    if (more) await list.loadMore()
-    else await list.refresh()
+    if (more) return loadMoreInSession(app, list, 2000)
+    if (!requireSession(app, 2000)) return list.reset()
+    await list.refresh()
   }
 
   /** the next rows at the end of the list; a load under way makes it wait (the paged list
    *  ignores it), a finished list asks nothing */
-  function loadMoreOrders(): Promise<void> {
-    if (list.state.finished) {
-      list.state.loading = false
-      return Promise.resolve()
-    }
-    return loadOrders(true)
-  }
+  const loadMoreOrders = () => loadOrders(true)
 
   const loadRights = () => loadUserPermissions(app, data, { form: 'guarded', life })
 

@@ -11,7 +11,7 @@ import { writeKey } from '../../api/keys'
 import type { Life } from '../../composables/life'
 import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
-import { createPagedList } from '../../composables/paged-list'
+import { createPagedList, LIST_TIMEOUT, PAGE_SIZE } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { say } from '../../composables/feedback'
@@ -19,9 +19,6 @@ import { grantedFlags, loadUserPermissions } from '../permissions'
 import { readPartyRow, type PartyRow } from '../../domain/party'
 import { NETWORK_TEXT, SESSION_DURATION, type PartyOptions } from './options'
 import { replyNote } from './form'
-
-export const PAGE_SIZE = 50
-export const LIST_TIMEOUT = 30000
 
 export function partyListScreen(opts: PartyOptions) {
   const texts = opts.list
@@ -38,10 +35,12 @@ export function partyListScreen(opts: PartyOptions) {
       finishWhen: 'total',
       clearOnRefresh: true,
       read: readPartyRow,
-      request: (paging) => listCall(paging as { skip: number; limit: number }),
+      request: (paging) => listCall(paging),
       onFailure: (r) => {
         app.log.error(`${opts.kind} list page failed`, replyNote(r))
-        toast(failureTextOf(r, { network: NETWORK_TEXT, refused: texts.loadFailed }))
+        const text = failureTextOf(r, { network: NETWORK_TEXT, refused: texts.loadFailed })
+        toast(text)
+        return text
       },
     })
 

@@ -10,6 +10,7 @@ import { readKey } from '../../api/keys'
 import type { ProductCategory } from '../../domain/product'
 import { untilClosed, type Life } from '../../composables/life'
 import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
+import { wholeListState } from '../../composables/paged-list'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
 import { say, sayFailure } from '../../composables/feedback'
@@ -71,12 +72,24 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
     isActing: false,
   })
 
+  const loaded = wholeListState(() => data.isLoading)
+  /** the newest load brought rows */
+  let gotRows = false
   const load = newestCategoryLoads(app, life, {
     sessionCheck: true,
     ...MANAGEMENT_CATEGORY_FAILURES,
-    onLoading: (on) => (data.isLoading = on),
+    onLoading: (on) => {
+      data.isLoading = on
+      if (on) gotRows = false
+      else if (gotRows) loaded.succeeded()
+      // a reply dropped with the screen hidden is no failure: the next show asks again
+      else if (life.shown) loaded.failed('加载失败')
+    },
     // split by the tab shown when the reply arrives
-    onRows: (rows) => (data.categories = categoriesOfTab(rows, data.activeTab)),
+    onRows: (rows) => {
+      gotRows = true
+      data.categories = categoriesOfTab(rows, data.activeTab)
+    },
   })
 
   function loadCategories(): Promise<void> {
@@ -173,6 +186,8 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
 
   return {
     data,
+    /** the load state the list area shows */
+    listState: loaded.state,
     emptyText: computed(() => (data.activeTab === 'active' ? '暂无分类数据' : '回收站为空')),
     /** the description under a row's name, "" for none */
     descriptionOf: (row: ProductCategory) => text(row.description),

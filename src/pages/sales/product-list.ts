@@ -7,12 +7,12 @@ import type { Platform } from '../../platform/types'
 import type { Query } from '../../platform/screen-stack'
 import { ApiEndpoints } from '../../config/api'
 import { queryText } from '../../config/routes'
-import { requireSession, type ApiCall } from '../../api/request'
+import { failureTextOf, requireSession, type ApiCall } from '../../api/request'
 import { getFullImageUrl, readListRow, type ProductListRow } from '../../domain/product'
 import { SORT_FIELDS, SORT_ORDERS, STATUS_FILTERS, shownRows, type SortField, type SortOrder, type StatusFilter } from '../../domain/product-view'
 import type { OrderLine } from '../../domain/order-line'
 import type { Life } from '../../composables/life'
-import { createPagedList } from '../../composables/paged-list'
+import { createPagedList, LIST_TIMEOUT, PAGE_SIZE } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { navigation } from '../../composables/navigation'
 import { say, sayFailure } from '../../composables/feedback'
@@ -25,8 +25,7 @@ import { createProductPicker } from '../../features/catalogue/picker'
 import { createProductActions } from '../../features/catalogue/product-actions'
 import { onCategoriesUpdated, onProductsUpdated } from '../../features/catalogue/events'
 
-export const PAGE_SIZE = 50
-export const LIST_TIMEOUT = 30000
+export { PAGE_SIZE }
 
 const RIGHT_CODES = {
   canViewCostPrice: 'product_cost_price_view',
@@ -57,9 +56,12 @@ export function createProductListScreen(app: Platform, life: Life) {
     finishWhen: 'total',
     clearOnRefresh: true,
     read: readListRow,
-    request: (paging) => productsCall(paging as { skip: number; limit: number }),
-    onFailure: (r) =>
-      sayFailure(app, r, { log: 'product list: load failed', network: '网络错误: ' + (r.transport && r.error ? r.error : '请稍后重试'), refused: '加载商品列表失败', duration: 2000 }),
+    request: (paging) => productsCall(paging),
+    onFailure: (r) => {
+      const texts = { network: '网络错误: ' + (r.transport && r.error ? r.error : '请稍后重试'), refused: '加载商品列表失败' }
+      sayFailure(app, r, { log: 'product list: load failed', ...texts, duration: 2000 })
+      return failureTextOf(r, texts)
+    },
   })
 
   const data = reactive(withListFigures({

@@ -7,7 +7,7 @@ import { createFakePlatform, type FakePlatform, type ReplySpec } from '../../pla
 import type { HttpResult, ModalResult } from '../../platform/types'
 import { mountScreen } from '../../composables/screen'
 import { PRODUCTS_UPDATED } from '../../features/catalogue/events'
-import { createRecycledProductsScreen, DRAWN_STEP } from './recycled-products'
+import { createRecycledProductsScreen } from './recycled-products'
 
 const NOW = new Date(2024, 4, 20, 9, 30).getTime()
 const COST = 'product_cost_price_view'
@@ -246,16 +246,11 @@ describe('the rows', () => {
     expect(screen.priceLines(screen.data.products[0])).toEqual(lines)
   })
 
-  test('rows are drawn fifty at a time as the list is scrolled; a new query starts at the top again', async () => {
+  test('every archived row is held for the list area, which draws those near the viewport', async () => {
     const many = Array.from({ length: 120 }, (_, i) => archived(i + 1))
     const { screen } = await open({ products: ok(many) })
-    expect(screen.drawnRows.value).toHaveLength(DRAWN_STEP)
-    screen.drawMore()
-    screen.drawMore()
-    expect(screen.drawnRows.value).toHaveLength(120)
-    expect(screen.allDrawn.value).toBe(true)
-    await screen.handleSearch()
-    expect(screen.drawnRows.value).toHaveLength(DRAWN_STEP)
+    expect(screen.data.products).toHaveLength(120)
+    expect(screen.listState).toMatchObject({ loaded: true, error: false, finished: true })
     // "全选" takes every row, drawn or not
     screen.handleBatchOperation()
     screen.selectAllProducts()

@@ -10,6 +10,7 @@ import { readBinRow, type RecycledProductRow } from '../../domain/product'
 import { recycledOrder } from '../../domain/product-view'
 import { untilClosed, type Life } from '../../composables/life'
 import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
+import { wholeListState } from '../../composables/paged-list'
 import { runBusy } from '../../composables/submit'
 import { say, sayFailure } from '../../composables/feedback'
 import { announceProductsUpdated } from '../../features/catalogue/events'
@@ -19,8 +20,6 @@ import { runInTurn } from '../../features/catalogue/runner'
 import { createBatchMode } from '../../features/catalogue/batch-mode'
 
 export const BIN_TIMEOUT = 10000
-/** rows drawn at first and added each time the list is scrolled to its end */
-export const DRAWN_STEP = 50
 
 const NETWORK_TEXT = '网络错误，请稍后重试'
 const ARCHIVED = ['archived', 'ARCHIVED']
@@ -90,11 +89,8 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
     userPermissions: [] as string[],
     /** a single or batch action is asking or running */
     isActing: false,
-    /** how many of the rows are drawn; grows as the list is scrolled */
-    drawnCount: DRAWN_STEP,
-    /** the list asked for more rows to be drawn */
-    isDrawing: false,
   })
+  const loaded = wholeListState(() => data.isLoading)
 
   const batch = createBatchMode<RecycledProductRow>(() => data.products)
 
@@ -141,32 +137,22 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
         return
       }
       if (r === null) return
-      if (r.ok) data.products = recycledRows(r.data)
-      else sayFailure(app, r, { log: 'recycle bin: load failed', network: NETWORK_TEXT, refused: '加载商品列表失败', duration: 2000 })
+      if (r.ok) {
+        data.products = recycledRows(r.data)
+        loaded.succeeded()
+      } else loaded.failed(sayFailure(app, r, { log: 'recycle bin: load failed', network: NETWORK_TEXT, refused: '加载商品列表失败', duration: 2000 }))
     } finally {
       if (turn === newest) data.isLoading = false
     }
   }
 
-  /** a new query starts drawing from the top again */
-  function loadNewQuery(): Promise<void> {
-    data.drawnCount = DRAWN_STEP
-    return loadRecycledProducts()
-  }
-
   function handleSearch(): Promise<void> {
-    return loadNewQuery()
+    return loadRecycledProducts()
   }
 
   function handleCategoryClick(name: string): Promise<void> {
     data.activeCategory = name
-    return loadNewQuery()
-  }
-
-  /** the list was scrolled to the end of the rows drawn */
-  function drawMore() {
-    if (data.drawnCount < data.products.length) data.drawnCount += DRAWN_STEP
-    data.isDrawing = false
+    return loadRecycledProducts()
   }
 
   // ---- actions ------------------------------------------------------------------------------
@@ -269,9 +255,8 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
     rights,
     batch,
     priceLines,
-    /** the rows drawn so far */
-    drawnRows: computed(() => data.products.slice(0, data.drawnCount)),
-    allDrawn: computed(() => data.drawnCount >= data.products.length),
+    /** the load state the list area shows */
+    listState: loaded.state,
     onLoad,
     onShow: loadRecycledProducts,
     loadUserPermissions,
@@ -279,7 +264,6 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
     loadRecycledProducts,
     handleSearch,
     handleCategoryClick,
-    drawMore,
     // the bar's "筛选" and "排序" change nothing here
     handleFilter: () => {},
     handleSort: () => {},
