@@ -216,6 +216,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     batch,
     canDelete: () => rights.value.canDeleteProduct,
     reload: loadProducts,
+    life,
   })
 
   // ---- life ----------------------------------------------------------------------------------
