@@ -50,6 +50,18 @@ export async function confirmDialog(page: Page, title: string) {
   await dialog.waitFor({ state: 'hidden' })
 }
 
+/** every control the locator finds takes a finger: at least 44 px each way (there is at least one) */
+export async function takesAFinger(controls: Locator) {
+  const boxes = await controls.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      return { control: el.getAttribute('data-test') || el.className, width: Math.round(r.width), height: Math.round(r.height) }
+    }),
+  )
+  expect(boxes.length).toBeGreaterThan(0)
+  expect(boxes.filter((b) => b.width < 44 || b.height < 44)).toEqual([])
+}
+
 export interface ApiProduct {
   id: number
   name: string

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { baseUrl, screenOf, usePhone } from './browser'
-import { backendOf, chooseInSheet, confirmDialog, CREATE, EDIT, LIST, listSettled, openListFromHome, rowOf, rowsAre, searchList, shows, toastSays } from './catalogue'
+import { backendOf, chooseInSheet, confirmDialog, CREATE, EDIT, LIST, listSettled, openListFromHome, rowOf, rowsAre, searchList, shows, takesAFinger, toastSays } from './catalogue'
 
 const PICTURE = fileURLToPath(new URL('./fixtures/product.png', import.meta.url))
 
@@ -49,6 +49,8 @@ describe('the product catalogue', () => {
     await (await chooser).setFiles(PICTURE)
     const tile = form.locator('[data-test=image-tile] img')
     await tile.waitFor({ state: 'visible' })
+    expect(await tile.getAttribute('alt')).toBe(name)
+    await takesAFinger(form.locator('[data-test=image-delete]'))
     expect(await tile.getAttribute('src')).toMatch(new RegExp(`^${baseUrl()}/api/uploads/[0-9a-f]{32}\\.png$`))
 
     await form.locator('[data-test=confirm]').tap()
@@ -65,6 +67,8 @@ describe('the product catalogue', () => {
     const row = rowOf(list, name)
     const picture = row.locator('.van-image img')
     await picture.waitFor({ state: 'visible' })
+    expect(await picture.getAttribute('alt')).toBe(name)
+    await takesAFinger(list.locator('[data-test=product-search-button], [data-test=product-add], button[data-test^=action-], button[data-test^=row-]'))
     expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${baseUrl()}/api/uploads/[0-9a-f]{32}\\.png$`))
     await picture.evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((r) => img.addEventListener('load', r, { once: true }))))
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(16)

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import type { HttpResult } from '../../platform/types'
 import { readListRow, type ProductListRow } from '../../domain/product'
 import { shownRows, STATUS_FILTERS, type StatusFilter } from '../../domain/product-view'
+import { createLife } from '../../composables/life'
 import { createBatchMode } from './batch-mode'
+import { PRODUCTS_UPDATED } from './events'
 import { clearLentProductRows } from './lent-rows'
 import { createProductActions } from './product-actions'
 
@@ -30,6 +32,7 @@ interface OpenOptions {
 async function open(o: OpenOptions = {}) {
   const storage = { ...SESSION, ...o.storage }
   const app = createFakePlatform({ storage })
+  const control = createLife()
   const allProducts = (o.products?.data ?? products(1, 3)).map(readListRow)
   const data = reactive({ allProducts, products: [...allProducts], selectedStatus: 'all' as StatusFilter, isSelectMode: false, isActing: false })
   const batch = createBatchMode<ProductListRow>(() => data.products)
@@ -43,10 +46,13 @@ async function open(o: OpenOptions = {}) {
     reload: async () => {
       reloads++
     },
+    life: control.life,
   })
   const screen = {
     data,
     batch,
+    /** the product list closes */
+    close: () => control.end(),
     ...actions,
     get reloads() {
       return reloads
@@ -247,5 +253,49 @@ describe('batch mode', () => {
     await screen.showBatchActions()
     expect(sentPaths(app)).toEqual([])
     expect(screen.batch.state.selectedProductIds).toEqual([1])
+  })
+})
+
+describe('a change whose reply comes after the product list closed', () => {
+  // [case, the action, its request, reply, announced]
+  test.each<[string, (s: Screen) => Promise<void>, string, HttpResult, number]>([
+    ['a status change that landed', (s) => s.handleDisable(2), 'PUT /api/products/2', { status: 200, data: {} }, 1],
+    ['a status change refused', (s) => s.handleDisable(2), 'PUT /api/products/2', { status: 403, data: {} }, 0],
+    ['a deletion that landed', (s) => s.handleDelete(2), 'DELETE /api/products/2', { status: 200, data: {} }, 1],
+  ])('%s: no toast, the rows untouched, announced when it landed', async (_n, act, request, reply, announced) => {
+    const { app, screen } = await open()
+    app.reply('GET /api/products/2/has-transactions', { status: 200, data: { has_transactions: false } })
+    const held = app.held<HttpResult>()
+    app.reply(request, () => held.promise)
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
+    const acting = act(screen)
+    await vi.waitFor(() => expect(sentPaths(app)).toContain(request))
+    screen.close()
+    held.resolve(reply)
+    await acting
+    expect([heard, app.toasts, shownIds(screen), screen.data.allProducts[1].status]).toEqual([announced, [], [1, 2, 3], 'active'])
+  })
+
+  test('a batch delete ended by the close announces what it removed, sends no further pick, and shows nothing', async () => {
+    const { app, screen } = await open({ products: { status: 200, data: products(1, 5) } })
+    screen.handleBatchOperation()
+    screen.toggleProductSelection(1)
+    screen.toggleProductSelection(2)
+    app.reply('GET /api/products/1/has-transactions', { status: 200, data: { has_transactions: false } })
+    const held = app.held<HttpResult>()
+    app.reply('DELETE /api/products/1', () => held.promise)
+    app.answerSheet(1)
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
+    const run = screen.showBatchActions()
+    await vi.waitFor(() => expect(sentPaths(app)).toContain('DELETE /api/products/1'))
+    screen.close()
+    const toasts = app.toasts.length
+    held.resolve({ status: 200, data: {} })
+    await run
+    expect([heard, app.toasts.length, screen.reloads]).toEqual([1, toasts, 0])
+    // the second pick is not sent once the list closed
+    expect(sentPaths(app).filter((p) => p.includes('/api/products/2'))).toEqual([])
   })
 })

@@ -9,12 +9,14 @@ import { parseId } from '../../api/ids'
 import { statusBody, type ProductListRow } from '../../domain/product'
 import { shownUnder, type StatusFilter } from '../../domain/product-view'
 import { asRecord } from '../../lib/record'
-import { say } from '../../composables/feedback'
+import { say, sayFailure } from '../../composables/feedback'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
+import type { Life } from '../../composables/life'
 import { runInTurn } from './runner'
 import { lendProductRows } from './lent-rows'
 import type { BatchMode } from './batch-mode'
+import { announceProductsUpdated } from './events'
 
 const ARCHIVE_TEXT = '此商品有出入库记录，确定要将其放入回收站吗？归档后商品将不在列表中显示，但历史单据仍可正常查看。'
 const DELETE_TEXT = '此商品无出入库记录，确定要直接删除吗？删除后不可恢复。'
@@ -37,12 +39,23 @@ export interface ProductActionHost {
   canDelete(): boolean
   /** a fresh load with the marked category and the typed keyword */
   reload(): Promise<void>
+  /** the list's life: a change that lands after the list closed is only announced */
+  life: Pick<Life, 'alive'>
 }
 
 export function createProductActions(app: Platform, host: ProductActionHost) {
   const go = navigation(app)
   const { data, batch } = host
   const toast = (title: string, duration = 2000, icon: 'none' | 'success' = 'none') => say(app, title, { icon, duration })
+
+  /** A change's reply after the list closed: no toast and no row touched; one that landed is
+   *  announced, for a product list still open elsewhere. True when the list is gone. */
+  function closedAt(r: ApiResult | { ok: boolean }, what: string): boolean {
+    if (host.life.alive) return false
+    app.log.log(`${what}: the product list closed before the reply`)
+    if (r.ok) announceProductsUpdated(app)
+    return true
+  }
 
   /** the id of a row for a path; a row without a usable one gets no request */
   function rowId(id: unknown): number | null {
@@ -55,8 +68,7 @@ export function createProductActions(app: Platform, host: ProductActionHost) {
    *  cancelled request is only logged */
   function actionFailed(what: string, r: ApiFailure, refused: string) {
     if (r.transport && isCancelledFailure(r.error)) return app.log.log(`${what}: cancelled`)
-    app.log.error(r.transport ? `${what}: request failed` : `${what}: refused`, r.transport ? r.error : { status: r.status })
-    toast(r.transport ? NETWORK_TEXT : refused)
+    sayFailure(app, r, { log: `${what} failed`, network: NETWORK_TEXT, refused, duration: 2000 })
   }
 
   /** rows of `id` among the loaded and the shown rows (one object, unless a reload came between) */
@@ -81,6 +93,7 @@ export function createProductActions(app: Platform, host: ProductActionHost) {
       const status = enable ? 'active' : 'inactive'
       const verb = enable ? '启用' : '停用'
       const r = await apiRequest(app, { method: 'PUT', url: ApiEndpoints.products.update(pid), auth: 'tenant', body: statusBody(status) })
+      if (closedAt(r, 'status change')) return
       if (!r.ok) return actionFailed('status change', r, `${verb}商品失败`)
       toast(`商品已${verb}`, 2000, 'success')
       for (const row of rowsOf(pid)) row.status = status
@@ -107,7 +120,7 @@ export function createProductActions(app: Platform, host: ProductActionHost) {
       if (has !== false && has !== true) app.log.log('has-transactions: no answer in the reply, taken as having transactions')
       return has !== false
     }
-    app.log.error(r.transport ? 'has-transactions: request failed' : 'has-transactions: refused', r.transport ? r.error : { status: r.status })
+    app.log.error('has-transactions: not answered', failureNote(r))
     return true
   }
 
@@ -129,6 +142,7 @@ export function createProductActions(app: Platform, host: ProductActionHost) {
       if (!answer.confirm) return
       if (!requireSession(app, 2000)) return
       const r = await removeProduct(pid, archive)
+      if (closedAt(r, archive ? 'archive' : 'delete')) return
       if (!r.ok) return actionFailed(archive ? 'archive' : 'delete', r, archive ? '归档失败' : '删除失败')
       toast(archive ? '已放入回收站' : '删除成功', 2000, 'success')
       removeRow(pid)
@@ -174,12 +188,15 @@ export function createProductActions(app: Platform, host: ProductActionHost) {
     return runBusy(data, 'isActing', async () => {
       if (!requireSession(app, 2000)) return
       const counts = await runInTurn([...batch.state.selectedProductIds], async (id) => {
+        // the list closed: the picks after that point are not sent
+        if (!host.life.alive) return false
         const pid = rowId(id)
         if (pid === null) return false
         const r = await removeProduct(pid, await checkProductTransactions(pid))
         if (!r.ok) app.log.error('batch delete: product not removed', r.transport ? 'no answer' : failureNote(r))
         return r.ok
       })
+      if (closedAt({ ok: counts.done > 0 }, 'batch delete')) return
       toast(`成功处理${counts.done}个，失败${counts.failed}个`)
       if (counts.done > 0) {
         batch.cancel()

@@ -7,7 +7,7 @@ import type { Platform } from '../../platform/types'
 import type { Query } from '../../platform/screen-stack'
 import { ApiEndpoints } from '../../config/api'
 import { queryText } from '../../config/routes'
-import { requireSession, type ApiCall } from '../../api/request'
+import { failureTextOf, requireSession, type ApiCall } from '../../api/request'
 import { getFullImageUrl, readListRow, type ProductListRow } from '../../domain/product'
 import { SORT_FIELDS, SORT_ORDERS, STATUS_FILTERS, shownRows, type SortField, type SortOrder, type StatusFilter } from '../../domain/product-view'
 import type { OrderLine } from '../../domain/order-line'
@@ -15,7 +15,7 @@ import type { Life } from '../../composables/life'
 import { createPagedList, LIST_TIMEOUT, PAGE_SIZE } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { navigation } from '../../composables/navigation'
-import { say } from '../../composables/feedback'
+import { say, sayFailure } from '../../composables/feedback'
 import { grantedFlags } from '../../features/permissions'
 import { loadSystemSettings, PRODUCT_LIST_SETTINGS_FALLBACK, type SettingsRecord } from '../../features/settings'
 import { ALL_CATEGORIES, categoryIdOf, LIST_CATEGORY_FAILURES, loadCategoryMenu } from '../../features/catalogue/categories'
@@ -58,11 +58,9 @@ export function createProductListScreen(app: Platform, life: Life) {
     read: readListRow,
     request: (paging) => productsCall(paging),
     onFailure: (r) => {
-      const text = r.transport ? '网络错误: ' + (r.error || '请稍后重试') : '加载商品列表失败'
-      if (r.transport) app.log.error('product list: request failed', r.error)
-      else app.log.error('product list: refused', { status: r.status })
-      toast(text)
-      return text
+      const texts = { network: '网络错误: ' + (r.transport && r.error ? r.error : '请稍后重试'), refused: '加载商品列表失败' }
+      sayFailure(app, r, { log: 'product list: load failed', ...texts, duration: 2000 })
+      return failureTextOf(r, texts)
     },
   })
 
@@ -218,6 +216,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     batch,
     canDelete: () => rights.value.canDeleteProduct,
     reload: loadProducts,
+    life,
   })
 
   // ---- life ----------------------------------------------------------------------------------
