@@ -2,7 +2,7 @@
 // (bluetooth-stand-in.mjs); the application never carries one of its own.
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { checkAccessibility, demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
 import { chooseInSheet, confirmDialog, toastSays } from './catalogue'
 import { standInBluetooth } from './bluetooth-stand-in.mjs'
 import { ENTRY, pickProducts, PRINT, saveEntry } from './sales'
@@ -22,6 +22,7 @@ const fen = (v: unknown) => (Number(v ?? 0) / 100).toFixed(2)
 async function printFrom(page: Page, route: string) {
   const screen = screenOf(page, route)
   await screen.locator('[data-test=receipt-card]').waitFor({ state: 'visible' })
+  await checkAccessibility(screen.page(), 'the print preview')
   await screen.locator('[data-test=receipt-print]').tap()
   await chooseInSheet(page, '蓝牙打印')
   await chooseInSheet(page, 'Printer')

@@ -4,7 +4,7 @@
 // new id, and back on the entry a second "保存" that updates the same document. The draft is
 // deleted at the end.
 import { describe, expect, test } from 'vitest'
-import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { checkAccessibility, demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
 import { chooseInSheet, toastSays } from './catalogue'
 import { CUSTOMERS, declineUnknownBarcode, ENTRY, numberDay, pickProducts, PRINT, saveEntry, typeBarcode } from './sales'
 
@@ -96,6 +96,7 @@ describe('the sales entry', () => {
       await home.locator('[data-test=quick-actions] .home-entry-label', { hasText: '销售开单' }).tap()
       const entry = screenOf(page, ENTRY)
       await entry.waitFor({ state: 'visible' })
+      await checkAccessibility(entry.page(), 'the sales entry opened from the dashboard')
       await expect.poll(() => entry.locator('[data-test=order-customer] .van-cell__value').textContent()).toBe('默认客户')
 
       await pickProducts(page, entry, ['苏打饼干', '可乐330ml'])
