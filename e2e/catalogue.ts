@@ -80,6 +80,12 @@ export async function backendOf(base = baseUrl(), password = demoPassword()) {
     page: (query: string): Promise<{ items: ApiProduct[]; total: number }> => ok('GET', '/api/products?' + query),
     /** one product */
     product: (id: number): Promise<ApiProduct> => ok('GET', `/api/products/${id}`),
+    /** a product made for a road; its id is for the road to remove again */
+    async create(fields: Record<string, unknown>): Promise<ApiProduct> {
+      const res = await call('POST', '/api/products', fields)
+      expect(res.status).toBe(201)
+      return res.data
+    },
     /** changes fields of one product */
     update: (id: number, fields: Record<string, unknown>): Promise<ApiProduct> => ok('PUT', `/api/products/${id}`, fields),
     /** puts an archived product back to sale */

@@ -75,4 +75,58 @@ describe('with the network gone after log-in', () => {
     await expect(password.getByText('页面加载失败，请检查网络后返回重试').count()).resolves.toBe(0)
     expect(phone.errors).toEqual([])
   })
+
+  test('a list whose load failed says so and offers "重试", never its empty text; "重试" once back brings the rows', async () => {
+    const { page, context } = phone
+    const screen = (route: string) => page.locator(`section[data-route="${route}"]`)
+    const home = screen('pages/home/index')
+    const products = screen('pages/sales/product-list')
+    const salesTab = screen('pages/sales/index')
+    const orders = screen('pages/sales/order-list')
+    const openProducts = () => home.locator('[data-test=quick-actions] .home-entry-label', { hasText: '录商品' }).tap()
+    const openOrders = async () => {
+      await page.locator('.tab-bar').getByText('销售', { exact: true }).tap()
+      await salesTab.waitFor({ state: 'visible' })
+      await salesTab.locator('[data-test=handleSalesOrderList]').tap()
+    }
+    const back = async (s: typeof products) => {
+      await s.locator('.nav-back').tap()
+      await s.waitFor({ state: 'detached' })
+    }
+
+    // both lists opened once online, so their code is in the browser
+    await logIn(page, PASSWORD, DEMO_PHONE, url)
+    await home.waitFor({ state: 'visible' })
+    await openProducts()
+    await products.locator('[data-test=product-row]').first().waitFor({ state: 'visible' })
+    await back(products)
+    await openOrders()
+    await orders.locator('[data-test=document-row]').first().waitFor({ state: 'visible' })
+    await back(orders)
+
+    // the browser offline, the server still there with the session
+    await context.setOffline(true)
+
+    await page.locator('.tab-bar').getByText('首页', { exact: true }).tap()
+    await home.waitFor({ state: 'visible' })
+    await openProducts()
+    const productFailed = products.locator('[data-test=product-failed]')
+    await productFailed.waitFor({ state: 'visible' })
+    await expect(productFailed.textContent()).resolves.toContain('网络错误')
+    await expect(products.locator('[data-test=product-empty]').count()).resolves.toBe(0)
+    await expect(products.getByText('暂无商品数据').count()).resolves.toBe(0)
+    await back(products)
+
+    await openOrders()
+    const ordersFailed = orders.locator('[data-test=document-failed]')
+    await ordersFailed.waitFor({ state: 'visible' })
+    await expect(orders.getByText('暂无销售单数据').count()).resolves.toBe(0)
+
+    // back online: "重试" loads the rows
+    await context.setOffline(false)
+    await orders.locator('[data-test=document-retry]').tap()
+    await orders.locator('[data-test=document-row]').first().waitFor({ state: 'visible' })
+    await expect(ordersFailed.count()).resolves.toBe(0)
+    expect(phone.errors).toEqual([])
+  })
 })

@@ -98,20 +98,23 @@ describe('the product picker', () => {
     const list = screenOf(page, LIST)
     const rows = list.locator('[data-test=product-row]')
     const footer = list.locator('[data-test=list-footer]')
-    await rows.nth(49).waitFor()
+    const area = list.locator('[data-test=product-area]')
+    // the rows the list holds; only those near the viewport are drawn
+    const held = () => area.getAttribute('data-rows')
+    await expect.poll(held).toBe('50')
+    await rows.first().waitFor()
     await listSettled(list)
     await shows(footer, `上拉加载更多 (50/${total})`)
     expect(asked).toEqual(['0/50'])
 
-    const area = list.locator('[data-test=product-area]')
     const pages = Math.ceil(total / 50)
     for (let n = 2; n <= pages; n++) {
       const loaded = Math.min(n * 50, total)
       await area.hover()
       await page.mouse.wheel(0, 20000)
-      await rows.nth(loaded - 1).waitFor()
+      await expect.poll(held).toBe(String(loaded))
       await listSettled(list)
-      await expect(rows.count()).resolves.toBe(loaded)
+      await expect(rows.count()).resolves.toBeLessThan(50)
       expect(asked).toEqual(Array.from({ length: n }, (_, i) => `${i * 50}/50`))
     }
     await shows(footer, `已加载全部 ${total} 个商品`)

@@ -20,8 +20,11 @@ export interface FailureReport extends FailureTexts {
   duration?: number
 }
 
-/** logs a failed request as an error and toasts its text (the screen's texts, else the call's) */
-export function sayFailure(app: Pick<Platform, 'ui' | 'log'>, r: ApiFailure, report: FailureReport): void {
+/** logs a failed request as an error and toasts its text (the screen's texts, else the call's);
+ *  answers the text */
+export function sayFailure(app: Pick<Platform, 'ui' | 'log'>, r: ApiFailure, report: FailureReport): string {
   app.log.error(report.log, failureNote(r))
-  say(app, failureTextOf(r, report), { duration: report.duration })
+  const text = failureTextOf(r, report)
+  say(app, text, { duration: report.duration })
+  return text
 }

@@ -9,6 +9,9 @@ export interface GuardOptions {
   name: string
   /** a failure that arrives for a stale generation ends without a log line */
   quietWhenDropped?: boolean
+  /** a write's data event: runs on a success even when the reply is then dropped, so a write
+   *  that landed after its screen closed is still announced */
+  onLanded?: () => void
 }
 
 /** Sends `call` for the screen of `life`. null when nothing was sent, the reply was dropped or the
@@ -25,6 +28,7 @@ export async function guardedRequest<T = any>(
   }
   const generation = life.generation
   const r = await apiRequest<T>(app, call)
+  if (r.ok) opts.onLanded?.()
   if (life.generation !== generation || !life.shown) {
     if (!(opts.quietWhenDropped && !r.ok && r.transport)) app.log.log(`${opts.name}: screen hidden, reply dropped`)
     return null
@@ -34,4 +38,10 @@ export async function guardedRequest<T = any>(
     return null
   }
   return r
+}
+
+/** an `onLanded` for a write whose screen below reloads when it shows again: only a write that
+ *  landed after its screen closed (the screen below reloaded without it) is announced */
+export const announceIfClosed = (life: Pick<Life, 'alive'>, announce: () => void) => () => {
+  if (!life.alive) announce()
 }

@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform, type ReplySpec } from '../platform/fake'
 import type { HttpRequest, HttpResult } from '../platform/types'
-import { createPagedList, type Paging, type PagedListOptions } from './paged-list'
+import { createPagedList, type Paging, type PagedListOptions, type PagingForm } from './paged-list'
+import { loadMoreInSession, withListFigures } from './paged-list-view'
 
 type Row = { id: number; kind?: string }
 const KEY = 'GET /api/things'
@@ -38,11 +39,11 @@ function server(form: Form, all: Row[], shape: Shape): (req: HttpRequest) => Htt
   }
 }
 
-function setUp(form: Form, opts: Partial<PagedListOptions<Row>> = {}) {
+function setUp(form: Form, opts: Partial<PagedListOptions<Row, PagingForm>> = {}) {
   const app = createFakePlatform({ storage: { token: 't', tenantId: '2' } })
   const asked: Paging[] = []
   const onFailure = vi.fn()
-  const list = createPagedList<Row>(app, {
+  const list = createPagedList<Row, PagingForm>(app, {
     form: form.form,
     pageSize: 5,
     request: (p) => {
@@ -340,4 +341,66 @@ test('each page is ordered among itself after the filter, and a later page is ap
   await list.loadMore()
   expect(ids(list.state.rows)).toEqual([4, 3, 2, 1, 8, 7, 6])
   expect(pagingSent(app)).toEqual([FORMS[0].nth(0, 5), FORMS[0].nth(1, 5)])
+})
+
+describe('what the list area learns of a load', () => {
+  // [case, the first reply, clear on refresh, then: loaded, error, failure text]
+  test.each<[string, ReplySpec, string | undefined, { loaded: boolean; error: boolean; failure: string }]>([
+    ['rows found', { status: 200, data: { items: rowsFrom(1, 2), total: 2 } }, undefined, { loaded: true, error: false, failure: '' }],
+    ['no rows found: loaded, so the list is empty', { status: 200, data: { items: [], total: 0 } }, undefined, { loaded: true, error: false, failure: '' }],
+    ['refused: not loaded, with the text the screen answers', { status: 500, data: {} }, '加载失败了', { loaded: false, error: true, failure: '加载失败了' }],
+    ['no answer: not loaded, with the call’s own message when the screen answers none', { error: 'request:fail timeout' }, undefined, { loaded: false, error: true, failure: '网络错误' }],
+  ])('%s', async (_n, reply, text, expected) => {
+    const { app, list } = setUp(FORMS[0], { onFailure: () => text })
+    app.reply(KEY, reply)
+    await list.refresh()
+    expect(list.state).toMatchObject(expected)
+  })
+
+  test('a refresh that empties its rows at once is not loaded until its page arrives; a reset forgets it all', async () => {
+    const { app, list } = setUp(FORMS[0], { clearOnRefresh: true })
+    const held = app.held<HttpResult>()
+    app.reply(KEY, { status: 200, data: { items: rowsFrom(1, 2), total: 2 } }, () => held.promise)
+    await list.refresh()
+    expect(list.state.loaded).toBe(true)
+    const again = list.refresh()
+    expect(list.state).toMatchObject({ loaded: false, rows: [], loading: true, refreshing: true })
+    held.resolve({ error: 'request:fail timeout' })
+    await again
+    expect(list.state).toMatchObject({ loaded: false, error: true })
+    list.reset()
+    expect(list.state).toMatchObject({ loaded: false, error: false, failure: '' })
+  })
+})
+
+describe('the figures a screen shows of its list', () => {
+  test('"加载更多" is a further page on its way, never a first one; the total and the end follow the replies', async () => {
+    const { app, list } = setUp(FORMS[0])
+    const fields = withListFigures({}, list)
+    const first = app.held<HttpResult>()
+    const further = app.held<HttpResult>()
+    app.reply(KEY, () => first.promise, () => further.promise)
+    const loading = list.refresh()
+    expect(fields).toMatchObject({ isLoadingMore: false, hasMoreData: true, totalCount: 0 })
+    first.resolve({ status: 200, data: { items: rowsFrom(1, 5), total: 7 } })
+    await loading
+    const more = list.loadMore()
+    expect(fields).toMatchObject({ isLoadingMore: true, totalCount: 7 })
+    // a next page asked while this one is on its way sends nothing
+    await list.loadMore()
+    expect(app.sent).toHaveLength(2)
+    further.resolve({ status: 200, data: { items: rowsFrom(6, 2), total: 7 } })
+    await more
+    expect(fields).toMatchObject({ isLoadingMore: false, hasMoreData: false, totalCount: 7 })
+  })
+
+  test('without a session the next page is not asked: "请先登录", and the list marked failed so it does not ask in a loop', async () => {
+    const app = createFakePlatform({ storage: {} })
+    const list = createPagedList<Row>(app, { form: 'skip', pageSize: 5, request: () => ({ method: 'GET', url: '/api/things' }) })
+    list.state.loading = true
+    await loadMoreInSession(app, list, 2000)
+    expect(app.sent).toEqual([])
+    expect(app.toastTitles()).toEqual(['请先登录'])
+    expect(list.state).toMatchObject({ loading: false, error: true })
+  })
 })

@@ -4,14 +4,21 @@ import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import { apiRequest, isCancelledFailure, readListPage, type ApiCall, type ApiResult, type ListForms } from '../api/request'
 
-export type Paging = { skip: number; limit: number } | { page: number; page_size: number }
+/** rows a list page asks for, and how long it waits for its reply, on every list screen */
+export const PAGE_SIZE = 50
+export const LIST_TIMEOUT = 30000
 
-export interface PagedListOptions<T> {
+export type PagingForm = 'skip' | 'page'
+/** the paging keys of one page request in the list's wire form */
+export type PagingOf<F extends PagingForm> = F extends 'skip' ? { skip: number; limit: number } : { page: number; page_size: number }
+export type Paging = PagingOf<PagingForm>
+
+export interface PagedListOptions<T, F extends PagingForm = 'skip'> {
   /** skip/limit counts rows, page/page_size counts pages from 1 */
-  form: 'skip' | 'page'
+  form: F
   pageSize: number
   /** the request of one page; the screen places the paging keys in its own query order */
-  request(paging: Paging): ApiCall
+  request(paging: PagingOf<F>): ApiCall
   /** reply forms the reader accepts; { items, total } and a bare array when not given */
   forms?: ListForms
   /** turns each row of a reply into the list's row; the rows as sent when not given */
@@ -29,20 +36,31 @@ export interface PagedListOptions<T> {
   /** a refresh empties the rows (and the total) at once instead of when its first page arrives,
    *  so a failed or discarded refresh leaves no rows of the query it replaced */
   clearOnRefresh?: boolean
-  /** a refused or failed page, after the list marked its error */
-  onFailure?(r: Exclude<ApiResult, { ok: true }>): void
+  /** a refused or failed page, after the list marked its error; the text it answers is the
+   *  failure's text in the list area (the reply's own message when it answers none) */
+  onFailure?(r: Exclude<ApiResult, { ok: true }>): string | void
+}
+
+/** what the list area draws from: a list's load state, paged or not */
+export interface ListState {
+  /** a load is on its way (a first page or a further one) */
+  loading: boolean
+  /** the load on its way is a first one */
+  refreshing: boolean
+  finished: boolean
+  /** the latest load failed; asking again clears it */
+  error: boolean
+  /** the rows come from a load that succeeded: only then does "no rows" mean there are none */
+  loaded: boolean
+  /** the text of the latest failure */
+  failure: string
 }
 
 export interface PagedList<T> {
-  readonly state: {
+  readonly state: ListState & {
     rows: T[]
     /** the total the server named, else the rows it sent so far */
     total: number
-    loading: boolean
-    /** the page in flight is a first page (a refresh, or the first load) */
-    refreshing: boolean
-    finished: boolean
-    error: boolean
   }
   /** from the first page again; pages still in flight are discarded */
   refresh(): Promise<void>
@@ -52,15 +70,17 @@ export interface PagedList<T> {
   reset(): void
 }
 
-export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log'>, opts: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ rows: [] as T[], total: 0, loading: false, refreshing: false, finished: false, error: false }) as PagedList<T>['state']
+const idle = () => ({ total: 0, loading: false, refreshing: false, finished: false, error: false, loaded: false, failure: '' })
+
+export function createPagedList<T, F extends PagingForm = 'skip'>(app: Pick<Platform, 'storage' | 'http' | 'log'>, opts: PagedListOptions<T, F>): PagedList<T> {
+  const state = reactive({ rows: [] as T[], ...idle() }) as PagedList<T>['state']
   /** rows the server sent so far (before the filter), and pages that arrived */
   let received = 0
   let pages = 0
   let generation = 0
   let inFlight = false
 
-  const paging = (): Paging => (opts.form === 'skip' ? { skip: received, limit: opts.pageSize } : { page: pages + 1, page_size: opts.pageSize })
+  const paging = () => (opts.form === 'skip' ? { skip: received, limit: opts.pageSize } : { page: pages + 1, page_size: opts.pageSize }) as PagingOf<F>
 
   async function fetchPage(first: boolean): Promise<void> {
     const gen = ++generation
@@ -75,6 +95,7 @@ export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log
       if (opts.clearOnRefresh) {
         state.rows = []
         state.total = 0
+        state.loaded = false
       }
     }
     try {
@@ -86,7 +107,7 @@ export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log
           return
         }
         state.error = true
-        opts.onFailure?.(r)
+        state.failure = opts.onFailure?.(r) || r.message
         return
       }
       const page = readListPage<unknown>(r.data, opts.forms)
@@ -94,6 +115,7 @@ export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log
       const filtered = opts.keep ? read.filter((row) => opts.keep!(row)) : read
       const kept = opts.arrange ? opts.arrange(filtered) : filtered
       state.rows = first ? kept : [...state.rows, ...kept]
+      if (first) state.loaded = true
       received += page.rows.length
       pages++
       if (opts.finishWhen === 'total') {
@@ -128,7 +150,35 @@ export function createPagedList<T>(app: Pick<Platform, 'storage' | 'http' | 'log
       inFlight = false
       received = 0
       pages = 0
-      Object.assign(state, { rows: [], total: 0, loading: false, refreshing: false, finished: false, error: false })
+      Object.assign(state, { rows: [], ...idle() })
+    },
+  }
+}
+
+/**
+ * The load state of a list that comes whole in one reply, for the list area: finished from the
+ * start, `loading` read from the screen's own flag. The screen tells it how each load ended.
+ */
+export function wholeListState(loading: () => boolean) {
+  const state = reactive({
+    get loading() {
+      return loading()
+    },
+    refreshing: true,
+    finished: true,
+    error: false,
+    loaded: false,
+    failure: '',
+  }) as ListState
+  return {
+    state,
+    succeeded() {
+      state.error = false
+      state.loaded = true
+    },
+    failed(text: string) {
+      state.error = true
+      state.failure = text
     },
   }
 }

@@ -1,5 +1,6 @@
 // The rows of the AI batch import: what the batch image recognition answered, as the user then
 // corrects them before the products are created.
+import { asRecord } from '../lib/record'
 import { parseDecimal } from '../lib/decimal'
 
 /** one recognised product; prices are yuan texts as received or as typed */
@@ -43,7 +44,7 @@ function received(v: unknown): string | undefined {
 
 /** one element of the recognition reply as a row, with its defaults */
 export function readRecognizedRow(raw: unknown): AiImportRow {
-  const r = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Record<string, unknown>
+  const r = asRecord(raw)
   const row: AiImportRow = {
     specification: received(r.specification) ?? '',
     unit: received(r.unit) ?? '件',

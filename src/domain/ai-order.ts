@@ -1,5 +1,6 @@
 // The AI order entry's lines: what the text recognition answered, the local reading of typed text
 // when the recognition cannot be reached, and the catalogue product a recognised name stands for.
+import { asRecord } from '../lib/record'
 import { parseId } from '../api/ids'
 import { leadingDecimal } from '../lib/numbers'
 import { firstOf } from './product'
@@ -60,8 +61,7 @@ export function readRecognizedItems(body: unknown): RecognizedItem[] {
   if (!Array.isArray(body)) return []
   const items: RecognizedItem[] = []
   for (const raw of body) {
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) continue
-    const r = raw as Record<string, unknown>
+    const r = asRecord(raw)
     const productName = textOf(r.product_name)
     if (productName.trim() === '') continue
     items.push({ productName, quantity: recognizedQuantity(r.quantity), unit: textOf(r.unit), unitPrice: recognizedPrice(r.unit_price) })
@@ -83,8 +83,7 @@ const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().t
 
 /** a product of a search reply, or null when it has no positive whole id */
 export function readCatalogueProduct(raw: unknown): CatalogueProduct | null {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
-  const row = raw as Record<string, unknown>
+  const row = asRecord(raw)
   const id = parseId(row.id)
   if (id === null) return null
   const price = numberOf(firstOf(row, ['price']))

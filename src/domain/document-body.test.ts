@@ -121,10 +121,16 @@ describe('values the save refuses, sending nothing', () => {
     ['a line without a name', SALES_DOCUMENT, { lines: [{ id: 2, price: 1, quantity: 0 }] }, '商品 数量须大于0'],
     ['a discount that is a word', SALES_DOCUMENT, { discount: 'x' }, '优惠金额无效'],
     ['a negative discount', SALES_DOCUMENT, { discount: -0.01 }, '优惠金额无效'],
+    ['a discount above the lines, with the amount due it leaves', SALES_DOCUMENT, { discount: 25.51, received: -0.01 }, '优惠金额不能大于合计金额'],
+    ['a discount above the lines of a purchase', PURCHASE_DOCUMENT, { discount: 26 }, '优惠金额不能大于合计金额'],
     ['a received amount that is a word', SALES_DOCUMENT, { received: '二十' }, '收款金额无效'],
     ['a negative paid amount on a purchase', PURCHASE_DOCUMENT, { received: -1 }, '付款金额无效'],
   ])('%s', (_name, kind, over, problem) => {
     expect(prepareDocument(kind, entry(over), 'approved', NOW)).toEqual({ problem })
+  })
+
+  test('a discount of the whole line sum is accepted, leaving nothing due', () => {
+    expect(prepareDocument(SALES_DOCUMENT, entry({ discount: '25.5', received: 0 }), 'draft', NOW).body).toMatchObject({ total_amount: 2550, discount_amount: 2550, payment_amount: 0 })
   })
 
   test('empty price, discount and received amount count as 0 and are accepted', () => {

@@ -1,8 +1,10 @@
 // The body a sales or purchase entry sends when it saves: amounts in whole fen, the same line
 // amounts in `total_amount` as in the lines, and no body at all while a typed value is unreadable.
 import { parseId } from '../api/ids'
+import { asRecord } from '../lib/record'
 import { formatDateForAPI } from '../api/dates'
-import { lineAmountFen, readTyped, unitPriceFen, type LineAmounts } from './document-lines'
+import { lineAmountFen, linesAmountFen, readTyped, unitPriceFen, type LineAmounts } from './document-lines'
+import { PURCHASE_KIND, SALES_KIND, type DocumentKindSpec, type DocumentParty, type DocumentSettlement } from './document-kinds'
 
 export type DocumentStatus = 'draft' | 'approved'
 
@@ -23,18 +25,16 @@ export function accountLabel(value: unknown): string {
   return (accountOf(value) ?? PAYMENT_ACCOUNTS[0]).label
 }
 
-/** what differs between the kinds of document that share this body */
-export interface DocumentKind {
-  partyKey: 'customer_id' | 'supplier_id'
-  dateKey: 'sales_date' | 'purchase_date'
-  /** the refusal when the party's id is not a usable one */
-  partyInvalid: string
-  /** the received (or paid) amount's name in its refusal */
-  receivedName: string
-}
+/** a kind of document with a party and a settlement: sales and purchases */
+export type TradeKind = DocumentKindSpec & { party: DocumentParty; settlement: DocumentSettlement }
 
-export const SALES_DOCUMENT: DocumentKind = { partyKey: 'customer_id', dateKey: 'sales_date', partyInvalid: '客户信息无效', receivedName: '收款金额' }
-export const PURCHASE_DOCUMENT: DocumentKind = { partyKey: 'supplier_id', dateKey: 'purchase_date', partyInvalid: '供应商信息无效', receivedName: '付款金额' }
+export const SALES_DOCUMENT = SALES_KIND as TradeKind
+export const PURCHASE_DOCUMENT = PURCHASE_KIND as TradeKind
+
+/** the kind's trade form; null for a kind without party or settlement (a stock check) */
+export function tradeKind(kind: DocumentKindSpec): TradeKind | null {
+  return kind.party !== null && kind.settlement !== null ? (kind as TradeKind) : null
+}
 
 /** the entry's state that the body is made of */
 export interface DocumentEntry {
@@ -79,7 +79,8 @@ export const ENTRY_REFUSALS = {
   quantity: (name: string) => `${name} 数量须大于0`,
   price: (name: string) => `${name} 单价无效`,
   discount: '优惠金额无效',
-  received: (receivedName: string) => `${receivedName}无效`,
+  discountAboveTotal: '优惠金额不能大于合计金额',
+  received: (verb: string) => `${verb}金额无效`,
 } as const
 
 /** a typed money value the save accepts: empty (0) or a number of at least 0 */
@@ -91,7 +92,7 @@ const acceptable = (v: unknown) => {
 const lineName = (line: LineAmounts) => (typeof line.name === 'string' && line.name !== '' ? line.name : '商品')
 
 /** the first typed value the save refuses, as its toast; null when every value reads */
-export function entryProblem(kind: DocumentKind, entry: Pick<DocumentEntry, 'lines' | 'discount' | 'received'>): string | null {
+export function entryProblem(kind: TradeKind, entry: Pick<DocumentEntry, 'lines' | 'discount' | 'received'>): string | null {
   if (entry.lines.length === 0) return ENTRY_REFUSALS.noLines
   for (const line of entry.lines) {
     const q = readTyped(line.quantity)
@@ -99,7 +100,9 @@ export function entryProblem(kind: DocumentKind, entry: Pick<DocumentEntry, 'lin
     if (!acceptable(line.price)) return ENTRY_REFUSALS.price(lineName(line))
   }
   if (!acceptable(entry.discount)) return ENTRY_REFUSALS.discount
-  if (!acceptable(entry.received)) return ENTRY_REFUSALS.received(kind.receivedName)
+  // a discount above the lines would leave a negative amount due
+  if (unitPriceFen(entry.discount) > linesAmountFen(entry.lines)) return ENTRY_REFUSALS.discountAboveTotal
+  if (!acceptable(entry.received)) return ENTRY_REFUSALS.received(kind.settlement.verb)
   return null
 }
 
@@ -111,10 +114,10 @@ export type Prepared = { body: DocumentBody; problem?: undefined } | { body?: un
  * The items follow the lines; `total_amount` is the sum of the lines' whole-fen amounts before
  * the discount; the date (today when empty) goes out as local midnight, as does the payment date.
  */
-export function prepareDocument(kind: DocumentKind, entry: DocumentEntry, status: DocumentStatus, now: Date = new Date()): Prepared {
+export function prepareDocument(kind: TradeKind, entry: DocumentEntry, status: DocumentStatus, now: Date = new Date()): Prepared {
   if (entry.lines.length === 0) return { problem: ENTRY_REFUSALS.noLines }
   const partyId = parseId(entry.partyId)
-  if (partyId === null) return { problem: kind.partyInvalid }
+  if (partyId === null) return { problem: kind.party.invalid }
   const problem = entryProblem(kind, entry)
   if (problem !== null) return { problem }
   const date = formatDateForAPI(entry.date, now)
@@ -125,7 +128,7 @@ export function prepareDocument(kind: DocumentKind, entry: DocumentEntry, status
     remark: '',
   }))
   const body: DocumentBody = {
-    [kind.partyKey]: partyId,
+    [kind.party.idKey]: partyId,
     [kind.dateKey]: date,
     payment_date: date,
     items,
@@ -150,9 +153,8 @@ export function saveMethod(heldId: number | null): { method: 'PUT'; id: number }
  *  `id`, else the `id` in its `data`; only a positive whole number counts */
 export function savedId(heldId: number | null, reply: unknown): number | null {
   if (heldId !== null) return heldId
-  const r = reply && typeof reply === 'object' ? (reply as { id?: unknown; data?: unknown }) : {}
-  const fromData = r.data && typeof r.data === 'object' ? (r.data as { id?: unknown }).id : undefined
-  return parseId(r.id) ?? parseId(fromData)
+  const r = asRecord(reply)
+  return parseId(r.id) ?? parseId(asRecord(r.data).id)
 }
 
 /** the sales entry's success toast: "销售单" + "更新" when an existing document was saved, else

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { documentStatus, getStatusText, paymentTag } from './document-status'
+import { SALES_KIND } from './document-kinds'
 
 describe('status tags', () => {
   test.each<[unknown, string, string, string]>([
@@ -40,6 +41,6 @@ describe('payment tag', () => {
     ['amounts as texts', { total_amount: '1030', discount_amount: '10', settlement_amount: '1020' }, '已收款', 'payment-paid'],
     ['a discount above the total leaves nothing due', { total_amount: 100, discount_amount: 200, settlement_amount: 1 }, '已收款', 'payment-paid'],
   ])('%s', (_name, doc, label, className) => {
-    expect(paymentTag(doc)).toMatchObject({ label, className })
+    expect(paymentTag(doc, SALES_KIND.settlement!.paymentLabels)).toMatchObject({ label, className })
   })
 })

@@ -1,7 +1,7 @@
 // What a document's state reads as: the status label with its tag style, and the payment tag.
 import { parseDecimal, ZERO } from '../lib/decimal'
 
-export type Tone = 'grey' | 'green' | 'blue' | 'red' | 'orange'
+export type Tone = 'grey' | 'green' | 'blue' | 'red' | 'orange' | 'amber'
 
 export interface Tag {
   label: string
@@ -18,9 +18,22 @@ const STATUSES: Record<string, Tag> = {
   partial: { label: '部分付款', className: 'status-partial', tone: 'orange' },
 }
 
-/** the status tag of the lists and the detail: a value outside the table shows as it comes, an
- *  empty or missing one as "未知", both in the default style */
-export function documentStatus(status: unknown): Tag {
+const CHECK_STATUSES: Record<string, Tag> = {
+  draft: { label: '草稿', className: 'status-pending', tone: 'amber' },
+  approved: { label: '已审核', className: 'status-approved', tone: 'green' },
+}
+
+/** which status table a kind of document reads: the trade documents' five states, or the stock
+ *  check's two */
+export type StatusTable = 'trade' | 'check'
+
+/** the status tag of the lists and the detail. Trade documents: a value outside the table shows
+ *  as it comes, an empty or missing one as "未知", both in the default style. Stock checks: any
+ *  value but the two is "未知". */
+export function documentStatus(status: unknown, table: StatusTable = 'trade'): Tag {
+  if (table === 'check') {
+    return typeof status === 'string' && Object.hasOwn(CHECK_STATUSES, status) ? CHECK_STATUSES[status] : { label: '未知', className: 'status-default', tone: 'blue' }
+  }
   if (typeof status === 'string' && Object.hasOwn(STATUSES, status)) return STATUSES[status]
   const shown = typeof status === 'string' ? status : typeof status === 'number' && Number.isFinite(status) ? String(status) : ''
   return { label: shown === '' ? '未知' : shown, className: 'status-default', tone: 'blue' }
@@ -45,8 +58,6 @@ export interface PaymentTagLabels {
   part: string
 }
 
-export const SALES_PAYMENT_LABELS: PaymentTagLabels = { none: '未收款', all: '已收款', part: '部分收款' }
-
 const fenOf = (v: unknown) => parseDecimal(v) ?? ZERO
 
 /**
@@ -54,10 +65,7 @@ const fenOf = (v: unknown) => parseDecimal(v) ?? ZERO
  * is unpaid; a settlement of at least the amount due (total before the discount, less the
  * discount) is paid; anything between is partly paid. Drafts get a tag too.
  */
-export function paymentTag(
-  doc: { settlement_amount?: unknown; total_amount?: unknown; discount_amount?: unknown },
-  labels: PaymentTagLabels = SALES_PAYMENT_LABELS,
-): Tag {
+export function paymentTag(doc: { settlement_amount?: unknown; total_amount?: unknown; discount_amount?: unknown }, labels: PaymentTagLabels): Tag {
   const settled = fenOf(doc.settlement_amount)
   const due = fenOf(doc.total_amount).minus(fenOf(doc.discount_amount))
   if (settled.eq(0)) return { label: labels.none, className: 'payment-unpaid', tone: 'red' }

@@ -2,6 +2,7 @@
 // product hand-over keys. Money is yuan; documents turn it into fen only when they are sent.
 import type { ProductListRow } from './product'
 import { lineFen } from '../api/money'
+import { kindOfOrderType } from './document-kinds'
 
 export interface OrderLine {
   id: number
@@ -17,18 +18,21 @@ export interface OrderLine {
   purchasePrice?: number
   retailPrice?: number
   wholesalePrice?: number
+  /** the article number (货号): the product's `sku`; the entries show it behind "条码: " */
   articleNumber?: string
+  /** the product code (商品编码), another field than the article number */
   code?: string
-  sku?: string
+  /** the line's price, as the purchase entry's scan sets it */
   amount?: number
 }
 
-/** which document a picker serves: it decides the offered price and the answer's key */
+/** which document a picker serves: a kind's order type (`sales`, `purchase`, `check`) decides
+ *  the offered price and the answer's key; any other text is taken as a sales pick */
 export type PickerOrderType = string
 
 /** the picker's offer: the purchase price for a purchase document, else the retail price */
 export function offeredPrice(row: ProductListRow, orderType: PickerOrderType): number {
-  const v = orderType === 'purchase' ? row.purchasePrice : row.retailPrice
+  const v = kindOfOrderType(orderType)?.offeredPrice === 'purchase' ? row.purchasePrice : row.retailPrice
   return Number.isFinite(v) ? v : 0
 }
 
@@ -50,7 +54,7 @@ export function pickerLine(row: ProductListRow, orderType: PickerOrderType): Ord
 
 /** the picker's answer key: `selectedProducts` for a stock check, else `selectedProductsFromList` */
 export function pickerAnswerKey(orderType: PickerOrderType): 'selectedProducts' | 'selectedProductsFromList' {
-  return orderType === 'check' ? 'selectedProducts' : 'selectedProductsFromList'
+  return kindOfOrderType(orderType)?.pickerAnswerKey ?? 'selectedProductsFromList'
 }
 
 /** the picked lines in ascending order of product id */

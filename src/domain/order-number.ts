@@ -1,22 +1,16 @@
 // The number preview of a new document: prefix, the local date as YYYYMMDD, and a sequence one
 // above the highest of the same day's documents. Shown only; the backend assigns the real number.
 import { localDate } from '../lib/dates'
+import { DOCUMENT_KINDS, type DocumentKindName, type OrderNumberVariant } from './document-kinds'
 
-export interface OrderNumberVariant {
-  prefix: 'XS' | 'JH' | 'PD'
-  /** what the screen shows while the preview is empty */
-  placeholder: string
-  /** whether the list request carries the tenant header beside the bearer token */
-  tenantHeader: boolean
-  /** the sequence when the request failed or its reply is not a list */
-  onUnreadable: 'first' | 'random'
+export type { OrderNumberVariant }
+
+/** each kind's preview variant, as the kinds table states it */
+export const ORDER_NUMBER_VARIANTS: Readonly<Record<DocumentKindName, OrderNumberVariant>> = {
+  sales: DOCUMENT_KINDS.sales.numberVariant,
+  purchase: DOCUMENT_KINDS.purchase.numberVariant,
+  check: DOCUMENT_KINDS.check.numberVariant,
 }
-
-export const ORDER_NUMBER_VARIANTS = {
-  sales: { prefix: 'XS', placeholder: '生成中...', tenantHeader: false, onUnreadable: 'first' },
-  purchase: { prefix: 'JH', placeholder: '生成..', tenantHeader: false, onUnreadable: 'random' },
-  check: { prefix: 'PD', placeholder: '生成..', tenantHeader: true, onUnreadable: 'first' },
-} as const satisfies Record<string, OrderNumberVariant>
 
 /** the list request's outcome: its status and body, or null when no reply came */
 export type ListOutcome = { status: number; body: unknown } | null

@@ -92,7 +92,12 @@ describe('the update body', () => {
   })
 
   test.each([
-    ['a typed 0 is 0', { wholesalePrice: '0' }, 'wholesale_price', 0],
+    ['a typed 0 over a stored price is 0', { purchasePrice: '0' }, 'purchase_price', 0],
+    // the number field writes what it shows back as text: 0 becomes "0", never a change
+    ['a missing price written back as "0" stays null', { wholesalePrice: '0' }, 'wholesale_price', null],
+    ['a stored 0 written back as "0" stays 0', { retailPrice: '0' }, 'retail_price', 0],
+    ['a stored price written back as "12.50" goes back as stored', { purchasePrice: '12.50' }, 'purchase_price', 12.5],
+    ['the same value typed otherwise goes back as stored', { purchasePrice: '12.5' }, 'purchase_price', 12.5],
     ['an emptied field is null', { purchasePrice: '' }, 'purchase_price', null],
     ['a typed price is its value', { retailPrice: '9.999' }, 'retail_price', 9.999],
   ])('%s', (_n, over, key, value) => {

@@ -1,5 +1,6 @@
 // The catalogue's records: products and categories as the product endpoints exchange them, the
 // readers that turn a reply row into what a screen shows, and the bodies each writer sends.
+import { asRecord } from '../lib/record'
 import { parseDecimal, roundTo, ZERO } from '../lib/decimal'
 import { readText } from '../lib/text'
 import { leadingDecimal, readNumber } from '../lib/numbers'
@@ -128,7 +129,7 @@ const idOf = (v: unknown): number => (typeof v === 'number' ? v : typeof v === '
 
 /** the product list's reading of a reply row (the recycle bin reads the same aliases) */
 export function readListRow(raw: unknown): ProductListRow {
-  const row = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const row = asRecord(raw)
   const a = ALIASES.list
   return {
     id: idOf(row.id),
@@ -177,7 +178,7 @@ function priceText(v: unknown): string {
 
 /** the recycle bin's reading of a reply row */
 export function readBinRow(raw: unknown): RecycledProductRow {
-  const row = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const row = asRecord(raw)
   const a = ALIASES.list
   return {
     id: idOf(row.id),
@@ -359,16 +360,25 @@ export function creationBody(form: ProductForm, ctx: BodyContext): Record<string
   return body
 }
 
+/** whether a price field still holds the value it was loaded with. Values are compared, not
+ *  texts: the number field writes a loaded 0 back as "0" and a loaded "12.50" stays "12.50". */
+function unchangedPrice(now: string | number, loaded: string | number): boolean {
+  const a = readPrice(now)
+  const b = readPrice(loaded)
+  if (a === null || b === null || a.empty || b.empty) return now === loaded
+  return a.value === b.value
+}
+
 /**
- * PUT /api/products/{id} from the edit form. A price field still showing what was loaded goes
- * back as stored (a stored 0 as 0, a missing price as null); an emptied field is null; a typed
- * value is that value. Check formProblem first.
+ * PUT /api/products/{id} from the edit form. A price field still holding the value that was
+ * loaded goes back as stored (a stored 0 as 0, a missing price as null); an emptied field is null;
+ * any other value is that value. Check formProblem first.
  */
 export function updateBody(id: number, form: ProductForm, loaded: { form: ProductForm; product: Product }, ctx: { categoryId: number | null; tenantId: unknown }): Record<string, unknown> {
   const body: Record<string, unknown> = { id, ...commonKeys(form) }
   for (const [field, key] of PRICE_FIELDS) {
     const now = form[field]
-    if (now === loaded.form[field]) {
+    if (unchangedPrice(now, loaded.form[field])) {
       const stored = loaded.product[key]
       const storedText = typeof stored === 'string' ? readPrice(stored) : null
       body[key] = typeof stored === 'number' && Number.isFinite(stored) ? stored : storedText && !storedText.empty ? storedText.value : null

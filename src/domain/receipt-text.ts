@@ -6,6 +6,8 @@ import { addDecimal, parseDecimal, ZERO, type Decimal } from '../lib/decimal'
 import { readText } from '../lib/text'
 import { formatFen } from '../api/money'
 import { getStatusText } from './document-status'
+import { CHECK_KIND, PURCHASE_KIND, SALES_KIND, type DocumentKindSpec } from './document-kinds'
+import { asRecord } from '../lib/record'
 
 export { getStatusText }
 
@@ -25,7 +27,7 @@ export const emptyCompanyHeader = (): CompanyHeader => ({
 
 /** the company header from a settings record (read at its top level) */
 export function readCompanyHeader(settings: unknown): CompanyHeader {
-  const s = (settings && typeof settings === 'object' ? settings : {}) as Record<string, unknown>
+  const s = asRecord(settings)
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
   return {
     companyName: text(s.company_name) || DEFAULT_COMPANY_NAME,
@@ -108,16 +110,15 @@ export function formatQuantity(v: unknown): string {
 /** the exact sum of the lines' quantities (a missing or unreadable one counts 0); 0 without a list */
 export function totalQuantity(items: unknown): Decimal {
   if (!Array.isArray(items)) return ZERO
-  return items.reduce<Decimal>((sum, item) => addDecimal(sum, quantityOf(rec(item).quantity) ?? ZERO) ?? sum, ZERO)
+  return items.reduce<Decimal>((sum, item) => addDecimal(sum, quantityOf(asRecord(item).quantity) ?? ZERO) ?? sum, ZERO)
 }
 
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
 const fenOf = (v: unknown): Decimal => parseDecimal(v) ?? ZERO
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 /** the five columns of a sales or purchase item line, as printed */
 export function itemCells(item: unknown): [string, string, string, string, string] {
-  const i = rec(item)
+  const i = asRecord(item)
   return [
     cleanText(i.product_name) || '商品',
     cleanText(i.unit) || '个',
@@ -141,17 +142,18 @@ const ITEM_HEADER = '商品\t\t单位\t数量\t单价\t金额'
 /** lines joined, each ended by a line feed, then three empty lines */
 const joinLines = (lines: string[]) => lines.map((l) => `${l}\n`).join('') + '\n\n\n'
 
-export interface DocumentKind {
-  title: string
-  date: string
-  party?: { label: string; field: string; fallback: string }
-}
+/** the party line's text when the document names none: the sales receipt's walk-in customer;
+ *  a purchase prints nothing */
+const PARTY_FALLBACK: Record<string, string> = { sales: '散客', purchase: '' }
 
-function tradeHead(doc: Record<string, unknown>, company: CompanyHeader, kind: DocumentKind): string[] {
+const partyText = (doc: Record<string, unknown>, kind: DocumentKindSpec) =>
+  kind.party ? cleanText(doc[kind.party.nameKey]) || (PARTY_FALLBACK[kind.name] ?? '') : ''
+
+function tradeHead(doc: Record<string, unknown>, company: CompanyHeader, kind: DocumentKindSpec): string[] {
   const lines = [cleanText(company.companyName), kind.title, RULE_STARS]
   lines.push(`单号: ${cleanText(doc.order_number)}`)
-  lines.push(`日期: ${cleanText(formatDateTime(doc[kind.date]))}`)
-  if (kind.party) lines.push(`${kind.party.label}: ${cleanText(doc[kind.party.field]) || kind.party.fallback}`)
+  lines.push(`日期: ${cleanText(formatDateTime(doc[kind.dateKey]))}`)
+  if (kind.party) lines.push(`${kind.party.label}: ${partyText(doc, kind)}`)
   lines.push(`经办人: ${cleanText(doc.operator) || '系统'}`)
   lines.push(RULE_DASHES, ITEM_HEADER)
   for (const item of listOf(doc.items)) lines.push(itemCells(item).join('\t'))
@@ -162,7 +164,7 @@ function tradeHead(doc: Record<string, unknown>, company: CompanyHeader, kind: D
 /** the amounts of a sales document in fen: receivable is total less discount; the change is
  *  received less receivable once something was received, else 0 (it may be negative) */
 export function salesAmounts(order: unknown) {
-  const o = rec(order)
+  const o = asRecord(order)
   const total = fenOf(o.total_amount)
   const discount = fenOf(o.discount_amount)
   const settlement = fenOf(o.settlement_amount)
@@ -173,21 +175,21 @@ export function salesAmounts(order: unknown) {
 
 /** the amounts of a purchase document in fen */
 export function purchaseAmounts(order: unknown) {
-  const o = rec(order)
+  const o = asRecord(order)
   const total = fenOf(o.total_amount)
   const discount = fenOf(o.discount_amount)
   return { total, discount, payable: total.minus(discount), payment: fenOf(o.payment_amount) }
 }
 
 /** what the sales and purchase previews share: the head rows, the lines and the first amounts */
-export function tradePreview(doc: unknown, kind: DocumentKind) {
-  const o = rec(doc)
+export function tradePreview(doc: unknown, kind: DocumentKindSpec) {
+  const o = asRecord(doc)
   const total = fenOf(o.total_amount)
   const discount = fenOf(o.discount_amount)
   return {
     orderNumber: cleanText(o.order_number),
-    date: cleanText(formatDateTime(o[kind.date])),
-    party: kind.party ? cleanText(o[kind.party.field]) || kind.party.fallback : '',
+    date: cleanText(formatDateTime(o[kind.dateKey])),
+    party: partyText(o, kind),
     operator: cleanText(o.operator) || '系统',
     lines: listOf(o.items).map(itemCells),
     totalQuantity: totalQuantity(o.items).toFixed(),
@@ -197,27 +199,15 @@ export function tradePreview(doc: unknown, kind: DocumentKind) {
   }
 }
 
-export const SALES_DOCUMENT: DocumentKind = {
-  title: '销售单',
-  date: 'sales_date',
-  party: { label: '客户', field: 'customer_name', fallback: '散客' },
-}
-
-export const PURCHASE_DOCUMENT: DocumentKind = {
-  title: '进货单',
-  date: 'purchase_date',
-  party: { label: '供应商', field: 'supplier_name', fallback: '' },
-}
-
 function remarkLines(doc: Record<string, unknown>): string[] {
   const remark = cleanText(doc.remark)
   return remark ? [`备注: ${remark}`] : []
 }
 
 export function salesReceiptText(order: unknown, company: CompanyHeader): string {
-  const o = rec(order)
+  const o = asRecord(order)
   const a = salesAmounts(o)
-  const lines = tradeHead(o, company, SALES_DOCUMENT)
+  const lines = tradeHead(o, company, SALES_KIND)
   lines.push(`商品件数: ${totalQuantity(o.items).toFixed()}`)
   lines.push(`合计金额: ¥${formatPrice(a.total)}`)
   if (a.discount.gt(0)) lines.push(`优惠金额: -¥${formatPrice(a.discount)}`)
@@ -227,9 +217,9 @@ export function salesReceiptText(order: unknown, company: CompanyHeader): string
 }
 
 export function purchaseReceiptText(order: unknown, company: CompanyHeader): string {
-  const o = rec(order)
+  const o = asRecord(order)
   const a = purchaseAmounts(o)
-  const lines = tradeHead(o, company, PURCHASE_DOCUMENT)
+  const lines = tradeHead(o, company, PURCHASE_KIND)
   lines.push(`商品件数: ${totalQuantity(o.items).toFixed()}`)
   lines.push(`合计金额: ¥${formatPrice(a.total)}`)
   if (a.discount.gt(0)) lines.push(`优惠金额: -¥${formatPrice(a.discount)}`)
@@ -261,7 +251,7 @@ export const emptyStockCheck = (): StockCheckView => ({
 /** a stock-check reply as the print screen holds it: a missing status is a draft, a missing
  *  operator is the creator */
 export function readStockCheck(reply: unknown): StockCheckView {
-  const r = rec(reply)
+  const r = asRecord(reply)
   return {
     order_number: readText(r.order_number),
     check_date: readText(r.check_date),
@@ -278,14 +268,14 @@ const nonZero = (v: unknown): Decimal | null => {
 }
 
 /** the book quantity of a line: current_stock, else book_quantity, else 0 (0 counts as missing) */
-export const bookQuantity = (item: unknown): Decimal => nonZero(rec(item).current_stock) ?? nonZero(rec(item).book_quantity) ?? ZERO
+export const bookQuantity = (item: unknown): Decimal => nonZero(asRecord(item).current_stock) ?? nonZero(asRecord(item).book_quantity) ?? ZERO
 
 /** the counted quantity of a line, 0 when missing */
-export const countedQuantity = (item: unknown): Decimal => parseDecimal(rec(item).check_quantity) ?? ZERO
+export const countedQuantity = (item: unknown): Decimal => parseDecimal(asRecord(item).check_quantity) ?? ZERO
 
 /** the line's difference: diff_quantity when given, else counted minus book */
 export function getDiff(item: unknown): Decimal {
-  const given = parseDecimal(rec(item).diff_quantity)
+  const given = parseDecimal(asRecord(item).diff_quantity)
   return given ?? countedQuantity(item).minus(bookQuantity(item))
 }
 
@@ -310,7 +300,7 @@ export function stockCheckTotals(items: unknown): { totalProfit: Decimal; totalL
 
 /** the five columns of a stock-check line, as printed */
 export function stockCheckCells(item: unknown): [string, string, string, string, string] {
-  const i = rec(item)
+  const i = asRecord(item)
   return [
     cleanText(i.product_name) || '商品',
     cleanText(i.unit) || '个',
@@ -321,10 +311,10 @@ export function stockCheckCells(item: unknown): [string, string, string, string,
 }
 
 export function stockCheckReceiptText(check: StockCheckView, company: CompanyHeader): string {
-  const c = rec(check)
+  const c = asRecord(check)
   const items = listOf(c.items)
   const { totalProfit, totalLoss } = stockCheckTotals(items)
-  const lines = [cleanText(company.companyName), '盘点单', RULE_STARS]
+  const lines = [cleanText(company.companyName), CHECK_KIND.title, RULE_STARS]
   lines.push(`单号: ${cleanText(c.order_number)}`)
   lines.push(`日期: ${cleanText(formatDateTime(c.check_date))}`)
   lines.push(`制单: ${cleanText(c.operator) || '系统'}`)

@@ -1,6 +1,7 @@
 // Barcode input: typed into a dialog in a web browser, read by the camera in the installed application.
 import type { Platform } from '../platform/types'
 import { APP } from '../config/app'
+import { say } from '../composables/feedback'
 
 export function isBrowserMode(app: Pick<Platform, 'env'>): boolean {
   if (!app.env.hasWindow) return false
@@ -24,10 +25,10 @@ export async function handleScanCode(app: Platform, queryProductByBarcode: (code
   } else {
     const r = await app.scanner.scan()
     if ('error' in r) {
-      app.ui.toast({ title: '扫码失败', icon: 'none' })
+      say(app, '扫码失败')
       return
     }
-    app.ui.toast({ title: '扫描到: ' + r.code, icon: 'none' })
+    say(app, '扫描到: ' + r.code)
     code = r.code
   }
   opts.beforeLookup?.(code)

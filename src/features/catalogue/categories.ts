@@ -6,6 +6,8 @@ import { requireSession, type ApiCall } from '../../api/request'
 import type { ProductCategory } from '../../domain/product'
 import { guardedRequest } from '../../composables/guarded-request'
 import type { Life } from '../../composables/life'
+import { say } from '../../composables/feedback'
+import { asRecord } from '../../lib/record'
 
 /** what a variant does in one case: a toast (2000 ms), a log line, and whether the screen's
  *  categories are reset */
@@ -41,14 +43,14 @@ const isEmpty = (d: unknown) => d === '' || d === null || d === undefined
 
 /** the rows kept: id and name as the readers use them, everything else as sent */
 function rowsOf(list: unknown[]): ProductCategory[] {
-  return list.filter((r): r is ProductCategory => !!r && typeof r === 'object' && typeof (r as { name?: unknown }).name === 'string')
+  return list.filter((r): r is ProductCategory => typeof asRecord(r).name === 'string')
 }
 
 export async function loadCategories(app: Platform, life: Life, opts: CategoryLoadOptions): Promise<void> {
   const outcome = (o: CategoryOutcome, what: string, detail?: unknown) => {
     if (o.log) app.log.error(`category load: ${what}`, detail)
     if (o.reset) opts.onReset?.()
-    if (o.toast) app.ui.toast({ title: o.toast, icon: 'none', duration: 2000 })
+    if (o.toast) say(app, o.toast, { duration: 2000 })
   }
   opts.onLoading?.(true)
   try {

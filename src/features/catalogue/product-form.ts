@@ -12,6 +12,8 @@ import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
+import { say, sayFailure } from '../../composables/feedback'
+import { asRecord } from '../../lib/record'
 import { NO_CATEGORY } from './categories'
 
 export interface ProductFormOptions {
@@ -53,12 +55,13 @@ export interface SaveTexts {
   /** the text of a refusal by status and reply body */
   refusal(status: number, data: unknown): string
   refusalDuration: number
-  /** what else a success does before the screen goes back */
-  onSuccess?(): void
+  /** the save's data event: runs once the save landed, also when the screen closed before the
+   *  reply (its toast and its move back are dropped then) */
+  landed?(): void
 }
 
 /** a refusal's `detail`, where its body has one */
-export const detailOf = (data: unknown): unknown => (data && typeof data === 'object' ? (data as { detail?: unknown }).detail : undefined)
+export const detailOf = (data: unknown): unknown => asRecord(data).detail
 
 /** one upload's outcome: the address to keep, or the failure text. Only `success` counts, not the
  *  status; a reply that is not JSON arrives as its text and is a failure. */
@@ -73,7 +76,7 @@ function readUpload(r: HttpResult): { url: string } | { problem: string } {
 export function productById(reply: unknown, id: number): Product | null {
   const rows = readList<unknown>(reply).rows
   for (const row of rows) {
-    if (row && typeof row === 'object' && parseId((row as Product).id) === id) return row as Product
+    if (row && typeof row === 'object' && parseId(asRecord(row).id) === id) return row as Product
   }
   return null
 }
@@ -113,7 +116,7 @@ export function createProductForm(app: Platform, life: Life, opts: ProductFormOp
     if (!opts.editable()) return
     const names = data.categories.slice(1)
     if (names.length === 0) {
-      app.ui.toast({ title: '暂无分类数据', icon: 'none', duration: 2000 })
+      say(app, '暂无分类数据', { duration: 2000 })
       return
     }
     const i = await app.ui.actionSheet(names)
@@ -133,7 +136,7 @@ export function createProductForm(app: Platform, life: Life, opts: ProductFormOp
     if (!opts.editable() || data.isUploading) return
     const room = MAX_IMAGES - data.product.imageUrls.length
     if (room <= 0) {
-      app.ui.toast({ title: '最多只能上传5张图片', icon: 'none' })
+      say(app, '最多只能上传5张图片')
       return
     }
     const picked = await app.images.pick({ count: room, sources: ['album', 'camera'] })
@@ -155,7 +158,7 @@ export function createProductForm(app: Platform, life: Life, opts: ProductFormOp
         const outcome = readUpload(r)
         if ('problem' in outcome) {
           app.log.error('image upload failed', isFailure(r) ? { error: r.error } : { status: r.status })
-          app.ui.toast({ title: outcome.problem, icon: 'none' })
+          say(app, outcome.problem)
         } else if (data.product.imageUrls.length < MAX_IMAGES) {
           data.product.imageUrls.push(outcome.url)
         }
@@ -176,21 +179,19 @@ export function createProductForm(app: Platform, life: Life, opts: ProductFormOp
   /** Sends a save and shows its outcome; a success goes back BACK_DELAY later and answers
    *  STAY_BUSY, so "确定" ignores taps until the screen has closed. */
   async function sendSave(call: ApiCall, texts: SaveTexts) {
-    const r = await guardedRequest(app, untilClosed(life), call, { name: 'saveProduct' })
+    const r = await guardedRequest(app, untilClosed(life), call, { name: 'saveProduct', onLanded: texts.landed })
     if (r === null) return
     if (r.ok) {
-      app.ui.toast({ title: texts.success, icon: 'success', duration: 2000 })
-      texts.onSuccess?.()
+      say(app, texts.success, { icon: 'success', duration: 2000 })
       life.later(BACK_DELAY, () => go.back(1))
       return STAY_BUSY
     }
-    if (r.transport) {
-      app.log.error('product not saved', { error: r.error })
-      app.ui.toast({ title: '网络错误，请稍后重试', icon: 'none', duration: 2000 })
-      return
-    }
-    app.log.error('product not saved', { status: r.status })
-    app.ui.toast({ title: texts.refusal(r.status, r.data), icon: 'none', duration: texts.refusalDuration })
+    sayFailure(app, r, {
+      log: 'product not saved',
+      network: '网络错误，请稍后重试',
+      refused: (status) => texts.refusal(status, r.transport ? undefined : r.data),
+      duration: r.transport ? 2000 : texts.refusalDuration,
+    })
   }
 
   /** one save at a time, none while images are uploading */

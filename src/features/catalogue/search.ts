@@ -2,7 +2,7 @@
 // match a name, once more before it creates a product.
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
-import { apiRequest, readList } from '../../api/request'
+import { apiRequest, failureNote, readList } from '../../api/request'
 
 /**
  * GET /api/products?search=name. The products of a 200 reply: the body when it is an array, else
@@ -13,7 +13,7 @@ export async function searchCatalogue(app: Pick<Platform, 'storage' | 'http' | '
   const r = await apiRequest(app, { method: 'GET', url: ApiEndpoints.products.list, auth: 'tenant', query: [['search', name]] })
   if (r.ok) return readList<unknown>(r.data, { array: true, items: true, data: true }).rows
   if (r.transport) {
-    app.log.error('catalogue search got no reply', { error: r.error })
+    app.log.error('catalogue search got no reply', failureNote(r))
     return null
   }
   app.log.error('catalogue search refused', { status: r.status })

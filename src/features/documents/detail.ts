@@ -1,11 +1,15 @@
-// The read-only detail of one document (sales or purchase): its id from the route, one load of
-// the document, its view replaced whole on success. The kind states its endpoint and reading.
+// The read-only detail of one document of any kind: its id from the route, one load of the
+// document, its view replaced whole on success. The kind states its endpoint; its reading is the
+// kind's view unless the screen gives its own.
 import { reactive, type UnwrapRef } from 'vue'
 import type { Platform } from '../../platform/types'
 import { apiRequest } from '../../api/request'
 import { parseId } from '../../api/ids'
 import type { Life } from '../../composables/life'
 import { queryText } from '../../config/routes'
+import { say, sayFailure } from '../../composables/feedback'
+import { emptyDocumentView, readDocumentView, type DocumentView } from '../../domain/document-views'
+import type { DocumentKindSpec } from '../../domain/document-kinds'
 import type { Query } from '../../platform/screen-stack'
 
 export interface DocumentDetailOptions<V extends object> {
@@ -14,6 +18,11 @@ export interface DocumentDetailOptions<V extends object> {
   read(raw: unknown): V
   /** what the screen shows before anything was read */
   empty(): V
+}
+
+/** a kind's detail: its view of the document, read by the kind */
+export function kindDetail(kind: DocumentKindSpec, url: (id: number) => string): DocumentDetailOptions<DocumentView> {
+  return { url, read: (raw) => readDocumentView(kind, raw, new Date()), empty: emptyDocumentView }
 }
 
 const FAILED = '加载详情失败'
@@ -25,7 +34,7 @@ export function createDocumentDetail<V extends object>(app: Platform, life: Life
     const id = parseId(data.orderId)
     if (id === null) {
       app.log.log('document detail: the id is not a positive whole number, nothing requested')
-      app.ui.toast({ title: FAILED, icon: 'none' })
+      say(app, FAILED)
       return
     }
     data.isLoading = true
@@ -33,13 +42,7 @@ export function createDocumentDetail<V extends object>(app: Platform, life: Life
       const r = await apiRequest(app, { method: 'GET', url: opts.url(id) })
       if (!life.alive) return
       if (r.ok) data.order = opts.read(r.data) as UnwrapRef<V>
-      else if (r.transport) {
-        app.log.error('加载详情失败:', r.error)
-        app.ui.toast({ title: '网络错误', icon: 'none' })
-      } else {
-        app.log.log('document detail refused', { status: r.status })
-        app.ui.toast({ title: FAILED, icon: 'none' })
-      }
+      else sayFailure(app, r, { log: '加载详情失败:', network: '网络错误', refused: FAILED })
     } finally {
       data.isLoading = false
     }

@@ -1,31 +1,35 @@
-// The document list of sales and purchases: a period with quick dates, a status filter and a sort,
-// a keyword over the loaded documents, fifty rows at a time, and the row actions print, edit,
-// approve, reverse approval and delete. Each document kind states its endpoints, routes, rights,
-// texts and row reading as options.
+// The document list of every kind: a period with quick dates, a status filter and a sort, a
+// keyword over the loaded documents, fifty rows at a time, and the row actions print, edit,
+// approve, reverse approval and delete. Each document kind states its endpoints, routes, rights
+// and texts as options; its row is read by its kind.
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { apiRequest, requireSession, type ApiCall } from '../../api/request'
-import { createPagedList } from '../../composables/paged-list'
+import { createPagedList, LIST_TIMEOUT, PAGE_SIZE, type PagingOf } from '../../composables/paged-list'
+import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
 import type { PageRoute } from '../../config/routes'
 import { monthToDate, quickDateOptions, selectQuickDate } from '../../domain/calendar'
-import { matchesKeyword, sortDocuments, sortOptions, type SalesOrderRow } from '../../domain/sales-order'
+import { keywordFields, matchesKeyword, readDocumentRow, sortDocuments, sortOptions, type DocumentRow } from '../../domain/document-views'
+import type { DocumentKindSpec } from '../../domain/document-kinds'
+import { say, sayFailure } from '../../composables/feedback'
 import { grantedFlags, loadUserPermissions } from '../permissions'
 
 /** what the list needs of a row */
 export interface DocumentRowBase {
   /** null when the document has no usable id: its actions then send nothing */
   id: number | null
-  status: string
+  /** the status as received: every action decides on it, never on its label */
   rawStatus: unknown
 }
 
-/** what the shared list view draws of a row: the sales row's shape, which purchases fill too */
-export type DocumentRowView = DocumentRowBase & Omit<SalesOrderRow, keyof DocumentRowBase>
+/** what the shared list view draws of a row */
+export type DocumentRowView = DocumentRow
 
-export interface DocumentListOptions<Row extends DocumentRowBase> {
+export interface DocumentListOptions<Row extends DocumentRowBase = DocumentRow> {
+  kind: DocumentKindSpec
   endpoints: {
     list: string
     approve(id: number): string
@@ -36,11 +40,13 @@ export interface DocumentListOptions<Row extends DocumentRowBase> {
   routes: { entry: PageRoute; detail: PageRoute; print: PageRoute }
   /** the permission codes behind the gated controls */
   codes: { create: string; edit: string; delete: string; approve: string }
-  /** one document of a reply as its row */
-  read(raw: unknown): Row
-  /** the fields the keyword is looked for in */
+  /** one document of a reply as its row; the kind's row when not given */
+  read?(raw: unknown): Row
+  /** the fields the keyword is looked for in; the kind's number, party name and remark when not given */
   keywordFields?: readonly string[]
   texts: {
+    /** what each target screen says of a bad id, said here in its place for a row without one */
+    badId: { print: string; edit: string; detail: string }
     /** a refused list load */
     loadFailed: string
     /** the delete question, e.g. "确定要删除这个销售单吗？" */
@@ -50,8 +56,6 @@ export interface DocumentListOptions<Row extends DocumentRowBase> {
   }
 }
 
-export const PAGE_SIZE = 50
-const LIST_TIMEOUT = 30000
 export const DATE_RANGE = { start: '2020-01-01', end: '2030-12-31' }
 
 export const statusOptions: ReadonlyArray<{ label: string; value: string | null }> = [
@@ -60,8 +64,10 @@ export const statusOptions: ReadonlyArray<{ label: string; value: string | null 
   { label: '已审核', value: 'approved' },
 ]
 
-export function createDocumentList<Row extends DocumentRowBase>(app: Platform, life: Life, opts: DocumentListOptions<Row>) {
+export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(app: Platform, life: Life, opts: DocumentListOptions<Row>) {
   const go = navigation(app)
+  const read = opts.read ?? ((raw: unknown) => readDocumentRow(opts.kind, raw, new Date()) as unknown as Row)
+  const fields = opts.keywordFields ?? keywordFields(opts.kind)
   const data = reactive({
     searchKeyword: '',
     showFilter: false,
@@ -77,7 +83,7 @@ export function createDocumentList<Row extends DocumentRowBase>(app: Platform, l
     isActing: false,
   })
 
-  function listCall(paging: { skip: number; limit: number }): ApiCall {
+  function listCall(paging: PagingOf<'skip'>): ApiCall {
     const query: NonNullable<ApiCall['query']> = [
       ['skip', paging.skip],
       ['limit', paging.limit],
@@ -92,18 +98,19 @@ export function createDocumentList<Row extends DocumentRowBase>(app: Platform, l
   const list = createPagedList<unknown>(app, {
     form: 'skip',
     pageSize: PAGE_SIZE,
-    request: (p) => listCall(p as { skip: number; limit: number }),
+    request: listCall,
     finishWhen: 'total',
     clearOnRefresh: true,
-    keep: (doc) => matchesKeyword(doc, data.searchKeyword, opts.keywordFields),
+    keep: (doc) => matchesKeyword(doc, data.searchKeyword, fields),
     arrange: (docs) => sortDocuments(docs, sortOptions[data.selectedSort]?.value ?? 'newest'),
-    onFailure: (r) => app.ui.toast({ title: r.transport ? '网络错误，请稍后重试' : opts.texts.loadFailed, icon: 'none', duration: 2000 }),
+    onFailure: (r) => sayFailure(app, r, { log: `${opts.kind.name} list load failed`, network: '网络错误，请稍后重试', refused: opts.texts.loadFailed, duration: 2000 }),
   })
 
-  const orders = computed(() => list.state.rows.map((doc) => opts.read(doc)))
+  const orders = computed(() => list.state.rows.map((doc) => read(doc)))
   const isLoading = computed(() => list.state.loading && list.state.refreshing)
-  const isLoadingMore = computed(() => list.state.loading && !list.state.refreshing)
-  const hasMoreData = computed(() => !list.state.finished)
+  const figures = withListFigures({}, list)
+  const isLoadingMore = computed(() => figures.isLoadingMore)
+  const hasMoreData = computed(() => figures.hasMoreData)
   const flags = computed(() => grantedFlags(data.permissions, { canCreate: opts.codes.create, canEdit: opts.codes.edit, canDelete: opts.codes.delete, canApprove: opts.codes.approve }))
   const rights = {
     canCreate: computed(() => flags.value.canCreate),
@@ -116,33 +123,22 @@ export function createDocumentList<Row extends DocumentRowBase>(app: Platform, l
   const footerText = computed(() => {
     const shown = orders.value.length
     if (isLoadingMore.value) return '加载更多...'
-    if (!hasMoreData.value && shown > 0) return `已加载全部 ${list.state.total} 个${opts.texts.noun}`
-    if (hasMoreData.value && !isLoading.value) return `上拉加载更多 (${shown}/${list.state.total})`
+    if (!hasMoreData.value && shown > 0) return `已加载全部 ${figures.totalCount} 个${opts.texts.noun}`
+    if (hasMoreData.value && !isLoading.value) return `上拉加载更多 (${shown}/${figures.totalCount})`
     return ''
   })
 
   /** a fresh load, or (more) the next rows; without a session the list is emptied */
   async function loadOrders(more = false): Promise<void> {
     if (!life.alive) return
-    if (!requireSession(app, 2000)) {
-      // a scroll to the end marks the list loading before it asks; nothing is in flight then
-      if (more) list.state.loading = false
-      else list.reset()
-      return
-    }
-    if (more) await list.loadMore()
-    else await list.refresh()
+    if (more) return loadMoreInSession(app, list, 2000)
+    if (!requireSession(app, 2000)) return list.reset()
+    await list.refresh()
   }
 
   /** the next rows at the end of the list; a load under way makes it wait (the paged list
    *  ignores it), a finished list asks nothing */
-  function loadMoreOrders(): Promise<void> {
-    if (list.state.finished) {
-      list.state.loading = false
-      return Promise.resolve()
-    }
-    return loadOrders(true)
-  }
+  const loadMoreOrders = () => loadOrders(true)
 
   const loadRights = () => loadUserPermissions(app, data, { form: 'guarded', life })
 
@@ -199,37 +195,40 @@ export function createDocumentList<Row extends DocumentRowBase>(app: Platform, l
   }
 
   // row actions
-  function openWithId(route: PageRoute, row: Row, extra: Record<string, string> = {}) {
+  /** opens `route` for the row's document; a row without a usable id opens nothing and says what
+   *  the target screen would have said of it */
+  function openWithId(route: PageRoute, row: Row, badId: string, extra: Record<string, string> = {}) {
     if (row.id === null) {
       app.log.log('document row without id: nothing opened')
+      say(app, badId)
       return
     }
     go.open(route, { id: row.id, ...extra })
   }
 
   function handleEdit(row: Row) {
-    if (row.status === '已审核') {
-      app.ui.toast({ title: '已审核订单不能编辑', icon: 'none' })
+    if (row.rawStatus === 'approved') {
+      say(app, '已审核订单不能编辑')
       return
     }
-    openWithId(opts.routes.entry, row, { mode: 'edit' })
+    openWithId(opts.routes.entry, row, opts.texts.badId.edit, { mode: 'edit' })
   }
 
   /** one state change of a document: its request, the success toast and a fresh load */
   function act(row: Row, call: (id: number) => ApiCall, success: string, failure: string, ask?: () => Promise<boolean>) {
     return runBusy(data, 'isActing', async () => {
       if (row.id === null) {
-        app.ui.toast({ title: failure, icon: 'none' })
+        say(app, failure)
         return
       }
       if (ask && !(await ask())) return
       const r = await apiRequest(app, { ...call(row.id), failureText: failure })
       if (!life.alive) return
       if (!r.ok) {
-        app.ui.toast({ title: r.message, icon: 'none' })
+        sayFailure(app, r, { log: `${opts.kind.name} ${failure}` })
         return
       }
-      app.ui.toast({ title: success, icon: 'success' })
+      say(app, success, { icon: 'success' })
       await loadOrders()
     })
   }
@@ -242,7 +241,7 @@ export function createDocumentList<Row extends DocumentRowBase>(app: Platform, l
 
   function handleDelete(row: Row) {
     if (row.rawStatus === 'approved') {
-      app.ui.toast({ title: '已审核订单不能删除，请先反审核', icon: 'none', duration: 2000 })
+      say(app, '已审核订单不能删除，请先反审核', { duration: 2000 })
       return Promise.resolve()
     }
     const ask = async () => (await app.ui.modal({ title: '确认删除', content: opts.texts.deleteQuestion })).confirm
@@ -277,8 +276,8 @@ export function createDocumentList<Row extends DocumentRowBase>(app: Platform, l
     chooseStatus,
     chooseSort,
     handleAddOrder: () => go.open(opts.routes.entry),
-    handleViewDetail: (row: Row) => openWithId(opts.routes.detail, row),
-    handlePrint: (row: Row) => openWithId(opts.routes.print, row),
+    handleViewDetail: (row: Row) => openWithId(opts.routes.detail, row, opts.texts.badId.detail),
+    handlePrint: (row: Row) => openWithId(opts.routes.print, row, opts.texts.badId.print),
     handleEdit,
     handleApprove,
     handleReverseApprove,

@@ -5,12 +5,13 @@ import { reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import type { Query } from '../../platform/screen-stack'
 import { queryText } from '../../config/routes'
-import { failureMessage, requireSession, type ApiResult } from '../../api/request'
+import { failureMessage, failureNote, failureTextOf, requireSession, type ApiFailure } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { untilClosed, type Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
+import { say } from '../../composables/feedback'
 import { emptyPartyForm, findParty, partyBody, readPartyForm } from '../../domain/party'
 import { NETWORK_TEXT, SESSION_DURATION, type PartyOptions } from './options'
 
@@ -19,8 +20,8 @@ export const SAVED_TOAST_DURATION = 800
 const SAVE_FAILED = '保存失败，请稍后重试'
 
 /** what a log line may say of a reply: its status and the backend's `detail`, never the record */
-export function replyNote(r: Exclude<ApiResult, { ok: true }>): Record<string, unknown> {
-  if (r.transport) return { error: r.error }
+export function replyNote(r: ApiFailure): Record<string, unknown> {
+  if (r.transport) return failureNote(r)
   const detail = failureMessage(r.data, ['detail'], '')
   return detail ? { status: r.status, detail } : { status: r.status }
 }
@@ -30,7 +31,7 @@ export function partyFormScreen(opts: PartyOptions) {
   return function createPartyFormScreen(app: Platform, life: Life) {
     const go = navigation(app)
     const once = untilClosed(life)
-    const toast = (title: string) => app.ui.toast({ title, icon: 'none', duration: 2000 })
+    const toast = (title: string) => say(app, title, { duration: 2000 })
 
     const data = reactive({
       party: emptyPartyForm(),
@@ -71,7 +72,7 @@ export function partyFormScreen(opts: PartyOptions) {
           failLoad(NETWORK_TEXT)
         } else {
           app.log.error(`${opts.kind} form load failed`, { id, ...replyNote(r) })
-          failLoad(r.transport ? NETWORK_TEXT : texts.loadFailed)
+          failLoad(failureTextOf(r, { network: NETWORK_TEXT, refused: texts.loadFailed }))
         }
       } finally {
         data.isLoading = false
@@ -107,16 +108,21 @@ export function partyFormScreen(opts: PartyOptions) {
           id === null
             ? { method: 'POST' as const, url: opts.endpoints.list }
             : { method: 'PUT' as const, url: opts.endpoints.item(id) }
-        const r = await guardedRequest(app, once, { ...call, auth: 'tenant', body: partyBody(data.party), accept: [200, 201] }, { name: `${opts.kind} save` })
+        const r = await guardedRequest(app, once, { ...call, auth: 'tenant', body: partyBody(data.party), accept: [200, 201] }, {
+          name: `${opts.kind} save`,
+          // the list below reloads as it shows: a save that lands after this screen closed
+          // reaches it by the event
+          onLanded: announceIfClosed(life, () => app.events.emit(opts.updatedEvent)),
+        })
         if (r === null) return
         if (r.ok) {
           app.log.log(`${opts.kind} saved`, { id, status: r.status })
-          app.ui.toast({ title: id === null ? '保存成功' : '更新成功', icon: 'success', duration: SAVED_TOAST_DURATION })
+          say(app, id === null ? '保存成功' : '更新成功', { icon: 'success', duration: SAVED_TOAST_DURATION })
           go.back(1)
           return STAY_BUSY
         }
         app.log.error(`${opts.kind} not saved`, { id, ...replyNote(r) })
-        toast(r.transport ? NETWORK_TEXT : SAVE_FAILED)
+        toast(failureTextOf(r, { network: NETWORK_TEXT, refused: SAVE_FAILED }))
       })
     }
 

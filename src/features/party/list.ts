@@ -5,28 +5,26 @@ import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import type { Query } from '../../platform/screen-stack'
 import { queryText } from '../../config/routes'
-import { requireSession, type ApiCall } from '../../api/request'
+import { failureTextOf, requireSession, type ApiCall } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { writeKey } from '../../api/keys'
 import type { Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
-import { createPagedList } from '../../composables/paged-list'
+import { createPagedList, LIST_TIMEOUT, PAGE_SIZE } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
+import { say } from '../../composables/feedback'
 import { grantedFlags, loadUserPermissions } from '../permissions'
 import { readPartyRow, type PartyRow } from '../../domain/party'
 import { NETWORK_TEXT, SESSION_DURATION, type PartyOptions } from './options'
 import { replyNote } from './form'
 
-export const PAGE_SIZE = 50
-export const LIST_TIMEOUT = 30000
-
 export function partyListScreen(opts: PartyOptions) {
   const texts = opts.list
   return function createPartyListScreen(app: Platform, life: Life) {
     const go = navigation(app)
-    const toast = (title: string, icon: 'none' | 'success' = 'none') => app.ui.toast({ title, icon, duration: 2000 })
+    const toast = (title: string, icon: 'none' | 'success' = 'none') => say(app, title, { icon, duration: 2000 })
 
     /** the keyword of the latest first-page load; its further pages ask the same */
     let keyword = ''
@@ -37,10 +35,12 @@ export function partyListScreen(opts: PartyOptions) {
       finishWhen: 'total',
       clearOnRefresh: true,
       read: readPartyRow,
-      request: (paging) => listCall(paging as { skip: number; limit: number }),
+      request: (paging) => listCall(paging),
       onFailure: (r) => {
         app.log.error(`${opts.kind} list page failed`, replyNote(r))
-        toast(r.transport ? NETWORK_TEXT : texts.loadFailed)
+        const text = failureTextOf(r, { network: NETWORK_TEXT, refused: texts.loadFailed })
+        toast(text)
+        return text
       },
     })
 
@@ -91,8 +91,14 @@ export function partyListScreen(opts: PartyOptions) {
 
     const loadPermissions = () => loadUserPermissions(app, data, { form: 'plain' })
 
+    /** a form left before its save's reply: the party arrives after this list reloaded */
+    let unsubscribe: (() => void) | null = null
+
     async function onLoad(query: Query) {
       data.isSelectMode = queryText(query.type) === 'select'
+      unsubscribe = app.events.on(opts.updatedEvent, () => {
+        if (life.shown) void loadFirstPage()
+      })
       await loadPermissions()
     }
 
@@ -101,6 +107,8 @@ export function partyListScreen(opts: PartyOptions) {
     }
 
     function onUnload() {
+      unsubscribe?.()
+      unsubscribe = null
       list.reset()
     }
 
@@ -127,7 +135,7 @@ export function partyListScreen(opts: PartyOptions) {
         if (!requireSession(app, SESSION_DURATION)) return
         const id = rowId(row)
         if (id === null) return toast('删除失败，请稍后重试')
-        const r = await guardedRequest(app, life, { method: 'DELETE', url: opts.endpoints.item(id), auth: 'tenant' }, { name: `${opts.kind} delete` })
+        const r = await guardedRequest(app, life, { method: 'DELETE', url: opts.endpoints.item(id), auth: 'tenant' }, { name: `${opts.kind} delete`, onLanded: announceIfClosed(life, () => app.events.emit(opts.updatedEvent)) })
         if (r === null) return
         if (r.ok) {
           app.log.log(`${opts.kind} deleted`, { id })
@@ -136,7 +144,7 @@ export function partyListScreen(opts: PartyOptions) {
           return
         }
         app.log.error(`${opts.kind} not deleted`, { id, ...replyNote(r) })
-        toast(r.transport ? NETWORK_TEXT : '删除失败，请稍后重试')
+        toast(failureTextOf(r, { network: NETWORK_TEXT, refused: '删除失败，请稍后重试' }))
       })
     }
 

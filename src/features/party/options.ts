@@ -17,6 +17,9 @@ export interface PartyOptions {
   /** the form's route and the query key of the edited party's id */
   formRoute: PageRoute
   idParam: string
+  /** the application-wide event of a party write that landed after its screen closed: a list
+   *  that is shown reloads */
+  updatedEvent: string
   /** the picker's answer: its key and the value a tapped row hands back */
   handOverKey: keyof HandOverValues
   handOver(row: PartyRow): unknown
@@ -47,6 +50,7 @@ export const CUSTOMER: PartyOptions = {
   endpoints: { list: ApiEndpoints.customers.list, item: (id) => ApiEndpoints.customers.detail(id) },
   formRoute: 'pages/sales/create-customer',
   idParam: 'customerId',
+  updatedEvent: 'customersUpdated',
   handOverKey: 'selectedCustomer',
   // the sales entry reads `id` and `name` of the whole row
   handOver: (row) => ({ ...row }),

@@ -4,17 +4,18 @@ import { computed } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import type { Life } from '../../composables/life'
-import { asRecord, createPrintScreen } from '../../features/print-screen'
+import { createPrintScreen, readDocument } from '../../features/print-screen'
+import { asRecord } from '../../lib/record'
 import { PURCHASE_PRINTER } from '../../features/receipt-printer'
 import {
   cleanText,
   formatPrice,
   formatQuantity,
-  PURCHASE_DOCUMENT,
   purchaseAmounts,
   purchaseReceiptText,
   tradePreview,
 } from '../../domain/receipt-text'
+import { PURCHASE_KIND } from '../../domain/document-kinds'
 
 export const emptyPurchaseOrder = (): Record<string, unknown> => ({
   order_number: '',
@@ -34,7 +35,7 @@ export function createPurchasePrintScreen(app: Platform, life: Life) {
   const screen = createPrintScreen<Record<string, unknown>>(app, life, {
     url: ApiEndpoints.purchase.detail,
     empty: emptyPurchaseOrder,
-    read: asRecord,
+    read: readDocument,
     invalidIdText: '订单ID无效',
     loadFailureText: '加载订单详情失败',
     loadFailureLog: '加载订单详情失败:',
@@ -46,7 +47,7 @@ export function createPurchasePrintScreen(app: Platform, life: Life) {
   const preview = computed(() => {
     const o = screen.data.document
     const a = purchaseAmounts(o)
-    const shared = tradePreview(o, PURCHASE_DOCUMENT)
+    const shared = tradePreview(o, PURCHASE_KIND)
     const items = Array.isArray(o.items) ? o.items : []
     return {
       ...shared,

@@ -476,19 +476,26 @@ describe('a screen that was left', () => {
     expect(app.loading).toHaveLength(2)
   })
 
-  test('the creation loop stops: no further request, no dialog, no move', async () => {
+  // [case, reply of the request under way, announced]
+  test.each<[string, HttpResult, number]>([
+    ['a product that landed is announced to the product list', created(1), 1],
+    ['a refusal announces nothing', { status: 400, data: {} }, 0],
+  ])('the creation loop stops: no further request, no dialog, no move; %s', async (_n, last, announced) => {
     const { app, s } = await withRows([{ product_name: 'A' }, { product_name: 'B' }])
     const reply = app.held<HttpResult>()
     app.reply(CREATE, () => reply.promise, created(2))
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
     const run = s.saveRecognizedProducts()
     await vi.waitFor(() => expect(posts(app)).toHaveLength(1))
     await s.onUnload()
-    reply.resolve(created(1))
+    reply.resolve(last)
     await run
     expect(posts(app)).toHaveLength(1)
     expect(app.modals).toEqual([])
     expect(app.navs).toEqual([])
     expect(app.loading).toEqual([{ title: '创建商品中...', mask: true }, 'hide'])
+    expect(heard).toBe(announced)
   })
 
   test('a dialog closed after leaving pops nothing', async () => {

@@ -4,11 +4,13 @@ import { markRaw, reactive } from 'vue'
 import type { PickedImage, Platform } from '../../platform/types'
 import { isFailure } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
-import { apiRequest, buildHeaders } from '../../api/request'
+import { apiRequest, buildHeaders, failureNote } from '../../api/request'
 import { readKey } from '../../api/keys'
 import { blankRow, readRecognizedRow, RECOGNIZED_FIELDS, rowLines, type AiImportRow } from '../../domain/ai-import'
 import { aiImportBody } from '../../domain/product'
 import { runInTurn } from '../../features/catalogue/runner'
+import { announceProductsUpdated } from '../../features/catalogue/events'
+import { say } from '../../composables/feedback'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
@@ -57,7 +59,7 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
   const loading = loadingIndicator(app)
   const showLoading = (title: string, mask = false) => loading.show(title, mask)
   const hideLoading = loading.hide
-  const toast = (title: string, icon: 'none' | 'success' = 'none') => app.ui.toast({ title, icon })
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => say(app, title, { icon })
 
   function switchTab(tab: ImportTab) {
     data.currentTab = tab
@@ -179,10 +181,10 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
     const index = data.editingIndex
     if (index >= 0 && index < data.recognizedProducts.length) {
       data.recognizedProducts[index] = { ...edited }
-      app.ui.toast({ title: '保存成功', icon: 'success' })
+      toast('保存成功', 'success')
     } else {
       data.recognizedProducts.push({ ...edited })
-      app.ui.toast({ title: '添加成功', icon: 'success' })
+      toast('添加成功', 'success')
     }
     closeEditPopup()
   }
@@ -195,14 +197,14 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
 
   async function deleteRecognizedProduct(index: number) {
     const removed = await removeAfterAsking(app, life, () => data.recognizedProducts, index, '确定删除这个商品吗？', () => data.isCreating)
-    if (removed) app.ui.toast({ title: '已删除', icon: 'success' })
+    if (removed) toast('已删除', 'success')
   }
 
   /** one product request for the row; true when it was created */
   async function createOne(row: AiImportRow, tenantId: unknown): Promise<boolean> {
     if (!life.alive) return false
     const r = await apiRequest(app, { method: 'POST', url: ApiEndpoints.products.list, auth: 'tenant', body: aiImportBody(row, tenantId), accept: [200, 201] })
-    if (!r.ok) app.log.error('product not created', r.transport ? { error: r.error } : { status: r.status })
+    if (!r.ok) app.log.error('product not created', failureNote(r))
     return r.ok
   }
 
@@ -231,13 +233,13 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
           return ok
         })
       } catch (e) {
-        if (!life.alive) return
+        if (!life.alive) return landedAfterClose(created.size)
         hideLoading()
         const message = e instanceof Error ? e.message : typeof (e as { message?: unknown })?.message === 'string' ? (e as { message: string }).message : ''
         toast(`创建失败: ${message || '未知错误'}`)
         return
       }
-      if (!life.alive) return
+      if (!life.alive) return landedAfterClose(created.size)
       hideLoading()
       data.showResultPopup = false
       data.recognizedProducts = rows.filter((r) => !created.has(r))
@@ -253,6 +255,14 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
       }
       data.showResultPopup = true
     })
+  }
+
+  /** The screen was left while products were being created: the list below reloaded on its show
+   *  before the products it made, so it hears of them. While the screen lives it raises no event:
+   *  the product list reloads when it is shown again. */
+  function landedAfterClose(created: number) {
+    app.log.log('AI import: screen closed during the creation', { created })
+    if (created > 0) announceProductsUpdated(app)
   }
 
   function chooseWeChatFile() {

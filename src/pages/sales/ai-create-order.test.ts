@@ -407,7 +407,11 @@ describe('confirming', () => {
     expect(searches(app)).toEqual(['a'])
   })
 
-  test('a screen left while it runs: the product made stays, nothing more happens', async () => {
+  // [case, reply of the creation under way, announced]
+  test.each<[string, HttpResult, number]>([
+    ['the product made is announced', { status: 201, data: { id: 80 } }, 1],
+    ['a refusal announces nothing', { status: 400, data: {} }, 0],
+  ])('a screen left while it runs: nothing more happens, and %s', async (_n, reply, announced) => {
     vi.useFakeTimers()
     const held = createFakePlatform().held<HttpResult>()
     const { app, s } = await withLines([NEW('a'), NEW('b')], { replies: { [SEARCH]: catalogue({}), [CREATE]: () => held.promise } })
@@ -415,16 +419,31 @@ describe('confirming', () => {
     const run = s.confirmAdd()
     await vi.waitFor(() => expect(posts(app).length).toBe(1))
     await s.onUnload()
-    held.resolve({ status: 201, data: { id: 80 } })
+    held.resolve(reply)
     await run
     vi.advanceTimersByTime(3000)
     expect(posts(app).length).toBe(1)
     expect(searches(app)).toEqual(['a'])
     expect(app.toasts).toEqual([])
-    expect(heard).not.toHaveBeenCalled()
+    // the product list below reloaded as it showed, before this product existed
+    expect(heard).toHaveBeenCalledTimes(announced)
     expect(app.storage.keys()).not.toContain('aiOrderProducts')
     expect(app.navs).toEqual([])
     expect(app.loading).toEqual([{ title: '处理商品中...' }, 'hide'])
+  })
+
+  test('a screen left during the search after a line got its product: that product is announced', async () => {
+    const held = createFakePlatform().held<HttpResult>()
+    const { app, s } = await withLines([NEW('a'), NEW('b')], { replies: { [SEARCH]: (req) => (searched(req) === 'a' ? { status: 200, data: [{ id: 5, name: 'a' }] } : held.promise) } })
+    const heard = listen(app)
+    const run = s.confirmAdd()
+    await vi.waitFor(() => expect(searches(app)).toEqual(['a', 'b']))
+    await s.onUnload()
+    held.resolve({ status: 200, data: [] })
+    await run
+    expect(posts(app)).toEqual([])
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(app.storage.keys()).not.toContain('aiOrderProducts')
   })
 
   test('no lines: nothing happens', async () => {

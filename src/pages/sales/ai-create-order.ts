@@ -29,6 +29,7 @@ import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { loadingIndicator } from '../../composables/loading'
 import { removeAfterAsking } from '../../composables/ask-remove'
+import { say } from '../../composables/feedback'
 
 export const MAX_TEXT_CHARS = 1000
 
@@ -55,8 +56,7 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
   const kind = computed<'sales' | 'purchase'>(() => (data.orderType === 'purchase' ? 'purchase' : 'sales'))
 
   const loading = loadingIndicator(app)
-  const toast = (title: string, icon: 'none' | 'success' = 'none', duration?: number) =>
-    app.ui.toast({ title, icon, ...(duration ? { duration } : {}) })
+  const toast = (title: string, icon: 'none' | 'success' = 'none', duration?: number) => say(app, title, { icon, duration })
 
   function onLoad(query: Record<string, string>) {
     if (query.type) data.orderType = query.type
@@ -200,30 +200,32 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
 
   // ---- confirming ----------------------------------------------------------------------------
 
-  /** a product for a line the catalogue lacked: the first search hit, else a new one. Its id;
-   *  null when the line fails; 'left' once the screen was left. */
-  async function createProduct(line: AiOrderLine): Promise<number | null | 'left'> {
+  /** A product for a line the catalogue lacked: the first search hit, else a new one. Its id, or
+   *  null when the line fails; `left` once the screen was left (a product created by then still
+   *  comes with its id: it exists whatever became of the screen). */
+  async function createProduct(line: AiOrderLine): Promise<{ id: number | null; left: boolean }> {
     const products = await searchCatalogue(app, line.name)
-    if (!life.alive) return 'left'
+    if (!life.alive) return { id: null, left: true }
     if (products === null) {
       toast(`创建商品失败: ${line.name}`, 'none', 2000)
-      return null
+      return { id: null, left: false }
     }
     const first = products.length > 0 ? readCatalogueProduct(products[0]) : null
-    if (first) return first.id
+    if (first) return { id: first.id, left: false }
     const r = await apiRequest(app, { method: 'POST', url: ApiEndpoints.products.list, auth: 'tenant', body: aiOrderBody(line, kind.value), accept: [200, 201] })
-    if (!life.alive) return 'left'
     if (!r.ok) {
+      if (!life.alive) return { id: null, left: true }
       if (r.transport) {
         app.log.error('product creation got no reply', { error: r.error })
         toast(`创建商品失败: ${line.name}`, 'none', 2000)
       } else app.log.error('product creation refused', { status: r.status })
-      return null
+      return { id: null, left: false }
     }
-    toast(`创建商品成功: ${line.name}`, 'none', 1500)
     const id = parseId((r.data as { id?: unknown } | null)?.id)
     if (id === null) app.log.error('created product has no id', { name: line.name })
-    return id
+    if (!life.alive) return { id, left: true }
+    toast(`创建商品成功: ${line.name}`, 'none', 1500)
+    return { id, left: false }
   }
 
   /** "确认添加(n)" */
@@ -236,15 +238,20 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
       let obtained = false
       for (const line of lines) {
         if (line.exists && line.productId !== undefined) continue
-        const id = await createProduct(line)
-        if (id === 'left') return
-        if (id === null) {
-          failed++
-          continue
+        const got = await createProduct(line)
+        if (got.id !== null) {
+          line.productId = got.id
+          line.exists = true
+          obtained = true
         }
-        line.productId = id
-        line.exists = true
-        obtained = true
+        if (got.left) {
+          // left meanwhile: no toast, no hand-over, no move; the products it obtained are
+          // announced, the product list below having reloaded as it showed
+          app.log.log('AI order entry: left during the confirmation', { obtained })
+          if (obtained) announceProductsUpdated(app)
+          return
+        }
+        if (got.id === null) failed++
       }
       loading.hide()
       if (obtained) announceProductsUpdated(app)

@@ -6,7 +6,7 @@ import type { Platform } from '../../platform/types'
 import type { Query } from '../../platform/screen-stack'
 import { ApiEndpoints } from '../../config/api'
 import { queryText } from '../../config/routes'
-import { apiRequest, requireSession, type ApiResult } from '../../api/request'
+import { apiRequest, failureNote, requireSession } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { priceBody, readListRow } from '../../domain/product'
 import {
@@ -25,6 +25,7 @@ import { decimalNumber, type Decimal } from '../../lib/decimal'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
+import { say } from '../../composables/feedback'
 import { runInTurn } from '../../features/catalogue/runner'
 import { clearLentProductRows, lentProductRow } from '../../features/catalogue/lent-rows'
 import { announceProductsUpdated } from '../../features/catalogue/events'
@@ -50,11 +51,9 @@ function readSelectedIds(text: string): number[] | null {
   return ids
 }
 
-const failure = (r: Exclude<ApiResult, { ok: true }>) => (r.transport ? { error: r.error } : { status: r.status })
-
 export function createBatchPriceAdjustmentScreen(app: Platform, life: Life) {
   const go = navigation(app)
-  const toast = (title: string, duration: number) => app.ui.toast({ title, icon: 'none', duration })
+  const toast = (title: string, duration: number) => say(app, title, { duration })
 
   const data = reactive({
     selectedProductIds: [] as number[],
@@ -97,7 +96,7 @@ export function createBatchPriceAdjustmentScreen(app: Platform, life: Life) {
     if (lent) return basePrice(lent, type)
     const r = await apiRequest(app, { method: 'GET', url: ApiEndpoints.products.detail(id), auth: 'tenant' })
     if (r.ok && r.data && typeof r.data === 'object' && !Array.isArray(r.data)) return basePrice(readListRow(r.data), type)
-    app.log.error('batch price: current price not read, product skipped', r.ok ? { status: r.status, reply: 'not a product' } : failure(r))
+    app.log.error('batch price: current price not read, product skipped', r.ok ? { status: r.status, reply: 'not a product' } : failureNote(r))
     return null
   }
 
@@ -117,7 +116,7 @@ export function createBatchPriceAdjustmentScreen(app: Platform, life: Life) {
       return false
     }
     const r = await apiRequest(app, { method: 'PUT', url: ApiEndpoints.products.update(pid), auth: 'tenant', body: priceBody(type, decimalNumber(price)) })
-    if (!r.ok) app.log.error('batch price: update not taken', failure(r))
+    if (!r.ok) app.log.error('batch price: update not taken', failureNote(r))
     return r.ok
   }
 

@@ -3,6 +3,7 @@ import { mountScreen } from '../../composables/screen'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../platform/fake'
 import type { HttpResult } from '../../platform/types'
 import type { ProductCategory } from '../../domain/product'
+import { CATEGORIES_UPDATED } from '../../features/catalogue/events'
 import { createCategoryManagementScreen } from './category-management'
 
 const LIST = 'GET /api/products/categories'
@@ -291,4 +292,33 @@ test('"+ 添加分类" opens the category form', async () => {
   const { app, s } = await opened()
   s.handleAdd()
   expect(app.navs).toEqual([{ move: 'navigateTo', url: '/pages/sales/create-category' }])
+})
+
+describe('changes that land after a screen closed', () => {
+  test('a category announced while the screen is shown reloads the tab; while hidden or after the close, nothing', async () => {
+    const { app, s } = await opened()
+    const before = listLoads(app)
+    app.events.emit(CATEGORIES_UPDATED)
+    await vi.waitFor(() => expect(listLoads(app)).toBe(before + 1))
+    await s.onHide()
+    app.events.emit(CATEGORIES_UPDATED)
+    await s.onUnload()
+    app.events.emit(CATEGORIES_UPDATED)
+    expect(listLoads(app)).toBe(before + 1)
+  })
+
+  test('an archive that lands after the close is announced, with no toast and no reload', async () => {
+    const { app, s } = await opened()
+    const held = app.held<HttpResult>()
+    app.reply('PUT /api/products/categories/1/archive', () => held.promise)
+    let heard = 0
+    app.events.on(CATEGORIES_UPDATED, () => heard++)
+    const acting = s.handleArchive(ROWS[0])
+    await writeSent(app)
+    await s.onUnload()
+    const [toasts, loads] = [app.toasts.length, listLoads(app)]
+    held.resolve({ status: 200, data: {} })
+    await acting
+    expect([heard, app.toasts.length, listLoads(app)]).toEqual([1, toasts, loads])
+  })
 })

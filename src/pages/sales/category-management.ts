@@ -9,9 +9,12 @@ import { parseId } from '../../api/ids'
 import { readKey } from '../../api/keys'
 import type { ProductCategory } from '../../domain/product'
 import { untilClosed, type Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
+import { wholeListState } from '../../composables/paged-list'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
+import { say, sayFailure } from '../../composables/feedback'
+import { announceCategoriesUpdated, onCategoriesUpdated } from '../../features/catalogue/events'
 import { categoriesOfTab, MANAGEMENT_CATEGORY_FAILURES, newestCategoryLoads, type CategoryTab } from '../../features/catalogue/categories'
 
 export interface CategoryEditForm {
@@ -54,7 +57,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
   // a write's outcome is shown while the screen lives, also when it was hidden meanwhile; a "确定"
   // tapped after the close sends nothing
   const once = untilClosed(life)
-  const toast = (title: string, icon: 'none' | 'success' = 'none') => app.ui.toast({ title, icon, duration: 2000 })
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => say(app, title, { icon, duration: 2000 })
 
   const data = reactive({
     activeTab: 'active' as CategoryTab,
@@ -69,16 +72,43 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
     isActing: false,
   })
 
+  const loaded = wholeListState(() => data.isLoading)
+  /** the newest load brought rows */
+  let gotRows = false
   const load = newestCategoryLoads(app, life, {
     sessionCheck: true,
     ...MANAGEMENT_CATEGORY_FAILURES,
-    onLoading: (on) => (data.isLoading = on),
+    onLoading: (on) => {
+      data.isLoading = on
+      if (on) gotRows = false
+      else if (gotRows) loaded.succeeded()
+      // a reply dropped with the screen hidden is no failure: the next show asks again
+      else if (life.shown) loaded.failed('加载失败')
+    },
     // split by the tab shown when the reply arrives
-    onRows: (rows) => (data.categories = categoriesOfTab(rows, data.activeTab)),
+    onRows: (rows) => {
+      gotRows = true
+      data.categories = categoriesOfTab(rows, data.activeTab)
+    },
   })
 
   function loadCategories(): Promise<void> {
     return load()
+  }
+
+  /** a change that landed after the screen closed: the product list below hears of it */
+  const landed = announceIfClosed(life, () => announceCategoriesUpdated(app))
+
+  let unsubscribe: (() => void) | null = null
+  function onLoad() {
+    // a category form left before its reply: its category arrives after this screen reloaded
+    unsubscribe = onCategoriesUpdated(app, () => {
+      if (life.shown) void loadCategories()
+    })
+  }
+  function onUnload() {
+    unsubscribe?.()
+    unsubscribe = null
   }
 
   function switchTab(tab: CategoryTab): Promise<void> {
@@ -112,7 +142,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
         return
       }
       const body = { name, description, tenant_id: readKey(app, 'tenantId') }
-      const r = await guardedRequest(app, once, { method: 'PUT', url: ApiEndpoints.products.category.update(cid), auth: 'tenant', body }, { name: 'saveEdit' })
+      const r = await guardedRequest(app, once, { method: 'PUT', url: ApiEndpoints.products.category.update(cid), auth: 'tenant', body }, { name: 'saveEdit', onLanded: landed })
       if (r === null) return
       if (r.ok) {
         toast('更新成功', 'success')
@@ -121,8 +151,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
         await loadCategories()
         return
       }
-      app.log.error('category not updated', r.transport ? { error: r.error } : { status: r.status })
-      toast(r.transport ? '网络错误' : '更新失败')
+      sayFailure(app, r, { log: 'category not updated', network: '网络错误', refused: '更新失败', duration: 2000 })
     })
   }
 
@@ -144,24 +173,27 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
         toast(`${a.verb}失败`)
         return
       }
-      const r = await guardedRequest(app, once, a.call(id), { name: `category ${kind}` })
+      const r = await guardedRequest(app, once, a.call(id), { name: `category ${kind}`, onLanded: landed })
       if (r === null) return
       if (r.ok) {
         toast(`${a.verb}成功`, 'success')
         await loadCategories()
         return
       }
-      app.log.error(`category ${kind} failed`, r.transport ? { error: r.error } : { status: r.status })
-      toast(r.transport ? '网络错误' : `${a.verb}失败`)
+      sayFailure(app, r, { log: `category ${kind} failed`, network: '网络错误', refused: `${a.verb}失败`, duration: 2000 })
     })
   }
 
   return {
     data,
+    /** the load state the list area shows */
+    listState: loaded.state,
     emptyText: computed(() => (data.activeTab === 'active' ? '暂无分类数据' : '回收站为空')),
     /** the description under a row's name, "" for none */
     descriptionOf: (row: ProductCategory) => text(row.description),
+    onLoad,
     onShow: loadCategories,
+    onUnload,
     loadCategories,
     switchTab,
     handleAdd: () => go.open('pages/sales/create-category'),

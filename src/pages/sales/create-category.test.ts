@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mountScreen } from '../../composables/screen'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../platform/fake'
 import type { HttpResult } from '../../platform/types'
+import { CATEGORIES_UPDATED } from '../../features/catalogue/events'
 import { BACK_DELAY, createCreateCategoryScreen } from './create-category'
 
 const LIST = 'GET /api/products/categories'
@@ -218,5 +219,37 @@ describe('a left form', () => {
     await s.onUnload()
     vi.advanceTimersByTime(5000)
     expect(app.navs).toEqual([{ move: 'navigateBack', delta: 1 }])
+  })
+})
+
+describe('a creation that lands after the screen closed', () => {
+  // [case, reply, announced]
+  test.each<[string, HttpResult, number]>([
+    ['a 201 is announced', { status: 201, data: { id: 9 } }, 1],
+    ['a refusal is not', { status: 400, data: {} }, 0],
+  ])('%s, with no toast and no move', async (_n, reply, announced) => {
+    vi.useFakeTimers()
+    const { app, s } = await opened()
+    const held = app.held<HttpResult>()
+    app.reply(CREATE, () => held.promise)
+    let heard = 0
+    app.events.on(CATEGORIES_UPDATED, () => heard++)
+    s.data.category.name = '冷饮'
+    const saving = s.handleConfirm()
+    await s.onUnload()
+    const toasts = app.toasts.length
+    held.resolve(reply)
+    await saving
+    await vi.advanceTimersByTimeAsync(BACK_DELAY * 2)
+    expect([heard, app.toasts.length, app.navs]).toEqual([announced, toasts, []])
+  })
+
+  test('a creation while the screen is open announces nothing: the screen below reloads on show', async () => {
+    const { app, s } = await opened({ replies: { [CREATE]: { status: 200, data: {} } } })
+    let heard = 0
+    app.events.on(CATEGORIES_UPDATED, () => heard++)
+    s.data.category.name = '冷饮'
+    await s.handleConfirm()
+    expect(heard).toBe(0)
   })
 })

@@ -7,10 +7,12 @@ import { requireSession } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { readKey } from '../../api/keys'
 import { untilClosed, type Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
+import { say, sayFailure } from '../../composables/feedback'
 import { LIST_CATEGORY_FAILURES, loadCategories } from '../../features/catalogue/categories'
+import { announceCategoriesUpdated } from '../../features/catalogue/events'
 
 /** after a creation the screen stays this long under its toast, then goes back */
 export const BACK_DELAY = 1000
@@ -25,7 +27,7 @@ export const ROOT_PARENT: ParentOption = { id: 0, name: '根节点' }
 
 export function createCreateCategoryScreen(app: Platform, life: Life) {
   const go = navigation(app)
-  const toast = (title: string) => app.ui.toast({ title, icon: 'none', duration: 2000 })
+  const toast = (title: string) => say(app, title, { duration: 2000 })
 
   const data = reactive({
     /** `parentId` is the chosen parent's id (0: the root), so a reload never moves the choice */
@@ -82,16 +84,15 @@ export function createCreateCategoryScreen(app: Platform, life: Life) {
         app,
         untilClosed(life),
         { method: 'POST', url: ApiEndpoints.products.category.create, auth: 'tenant', body, accept: [200, 201] },
-        { name: 'createCategory' },
+        { name: 'createCategory', onLanded: announceIfClosed(life, () => announceCategoriesUpdated(app)) },
       )
       if (r === null) return
       if (r.ok) {
-        app.ui.toast({ title: '创建成功', icon: 'success', duration: 1000 })
+        say(app, '创建成功', { icon: 'success', duration: 1000 })
         life.later(BACK_DELAY, () => go.back(1))
         return STAY_BUSY
       }
-      app.log.error('category not created', r.transport ? { error: r.error } : { status: r.status })
-      toast(r.transport ? '网络错误，请稍后重试' : '创建失败，请稍后重试')
+      sayFailure(app, r, { log: 'category not created', network: '网络错误，请稍后重试', refused: '创建失败，请稍后重试', duration: 2000 })
     })
   }
 

@@ -157,3 +157,35 @@ describe('saving', () => {
     expect(s.data.party.name).toBe('华联超市')
   })
 })
+
+describe('a save that lands after the form closed', () => {
+  // [case, route query, write, reply, announced]
+  test.each<[string, Record<string, string>, string, HttpResult, number]>([
+    ['a creation', {}, 'POST /api/customers', { status: 201, data: { id: 9 } }, 1],
+    ['an update', { customerId: '2' }, 'PUT /api/customers/2', { status: 200, data: {} }, 1],
+    ['a refusal', {}, 'POST /api/customers', { status: 400, data: {} }, 0],
+  ])('%s: announced to the list below when it landed, with no toast and no move', async (_n, query, write, reply, announced) => {
+    const { app, s } = await opened(query, { replies: { [LIST]: { status: 200, data: CUSTOMERS } } })
+    const held = app.held<HttpResult>()
+    app.reply(write, () => held.promise)
+    let heard = 0
+    app.events.on('customersUpdated', () => heard++)
+    Object.assign(s.data.party, TYPED)
+    const saving = s.handleSave()
+    await new Promise((r) => setTimeout(r, 0))
+    await s.onUnload()
+    const toasts = app.toasts.length
+    held.resolve(reply)
+    await saving
+    expect([heard, app.toasts.length, backs(app)]).toEqual([announced, toasts, []])
+  })
+
+  test('a save while the form is open announces nothing: the list reloads as it shows', async () => {
+    const { app, s } = await opened({}, { replies: { 'POST /api/customers': { status: 200, data: {} } } })
+    let heard = 0
+    app.events.on('customersUpdated', () => heard++)
+    Object.assign(s.data.party, TYPED)
+    await s.handleSave()
+    expect([heard, backs(app)]).toEqual([0, [{ move: 'navigateBack', delta: 1 }]])
+  })
+})

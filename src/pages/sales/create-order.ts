@@ -3,16 +3,14 @@ import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
-import { createDocumentEntry, type EntryOptions } from '../../features/documents/entry'
+import { createDocumentEntry, type TradeEntryOptions } from '../../features/documents/entry'
 import { SALES_ENTRY_SETTINGS_FALLBACK } from '../../features/settings'
 import { customerPriceRule, linesFromDocument, scannedSalesLine } from '../../domain/document-lines'
 import { SALES_DOCUMENT, salesSaveText } from '../../domain/document-body'
-import { ORDER_NUMBER_VARIANTS } from '../../domain/order-number'
 
-export const SALES_ENTRY: EntryOptions = {
+export const SALES_ENTRY: TradeEntryOptions = {
   kind: SALES_DOCUMENT,
   name: 'sales',
-  numberVariant: ORDER_NUMBER_VARIANTS.sales,
   endpoints: {
     list: ApiEndpoints.sales.list,
     create: ApiEndpoints.sales.create,
@@ -20,31 +18,27 @@ export const SALES_ENTRY: EntryOptions = {
     settings: ApiEndpoints.system.settings,
     product: (id) => ApiEndpoints.products.detail(id),
     barcode: (code) => ApiEndpoints.products.barcode(code),
-    parties: ApiEndpoints.customers.list,
-    partyPrices: (id) => ApiEndpoints.customers.productPrices(id),
   },
-  defaultPartyName: '默认客户',
-  priceRule: customerPriceRule,
+  party: {
+    endpoints: { parties: ApiEndpoints.customers.list, partyPrices: (id) => ApiEndpoints.customers.productPrices(id) },
+    priceRule: customerPriceRule,
+  },
   showSteps: [
     { key: 'selectedProducts', present: 'setQuantity' },
     { key: 'selectedProductsFromList', present: 'addQuantity' },
-    { key: 'selectedCustomer', party: true },
+    { party: true },
     { key: 'aiOrderProducts', present: 'addQuantity' },
   ],
   scannedLine: scannedSalesLine,
   documentLines: (doc) => linesFromDocument(doc, { zeroQuantityAsOne: true }),
-  documentDateKey: 'sales_date',
-  documentPartyNameKey: 'customer_name',
-  documentPartyIdKey: 'customer_id',
   settingsFallback: SALES_ENTRY_SETTINGS_FALLBACK,
   routes: {
-    picker: { route: 'pages/sales/product-list', query: { type: 'select', orderType: 'sales' } },
+    picker: { route: 'pages/sales/product-list', query: { type: 'select', orderType: SALES_DOCUMENT.pickerOrderType } },
     print: 'pages/sales/print',
     login: 'pages/index/index',
   },
   checks: { zeroStock: true, belowCost: true },
   texts: {
-    noParty: '请选择客户',
     loadFailed: '加载订单详情失败',
     loadNetwork: '网络错误',
     loading: '订单加载中，请稍候',
@@ -68,7 +62,7 @@ export function createCreateOrderScreen(app: Platform, life: Life) {
     ...entry,
     /** "AI开单": the AI order entry, whose lines come back under aiOrderProducts */
     openAiOrder: () => go.open('pages/sales/ai-create-order'),
-    /** the customer row: the customer list as a picker */
-    handleSelectCustomer: () => go.open('pages/sales/customer-list', { type: 'select' }),
+    /** the party row: the customer list as a picker */
+    handleSelectParty: () => go.open('pages/sales/customer-list', { type: 'select' }),
   }
 }

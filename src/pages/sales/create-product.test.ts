@@ -160,6 +160,28 @@ describe('saving', () => {
     expect(app.navs).toEqual([{ move: 'navigateBack', delta: 1 }])
   })
 
+  // [case, reply, announced]
+  test.each<[string, HttpResult, boolean]>([
+    ['a creation that landed is announced', { status: 201, data: { id: 99 } }, true],
+    ['a refusal announces nothing', { status: 400, data: { detail: 'x' } }, false],
+  ])('the screen left while "确定" runs: %s, with no toast and no move', async (_n, reply, announced) => {
+    vi.useFakeTimers()
+    const { app, s } = await opened()
+    const held = app.held<HttpResult>()
+    app.reply(CREATE, () => held.promise)
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
+    s.data.product.name = '矿泉水'
+    const saving = s.handleConfirm()
+    await s.onUnload()
+    const toasts = app.toasts.length
+    held.resolve(reply)
+    await saving
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(heard).toBe(announced ? 1 : 0)
+    expect([app.toasts.length, app.navs]).toEqual([toasts, []])
+  })
+
   test('a double "确定" and a tap after the success send once', async () => {
     const { app, s } = await opened()
     const held = app.held<HttpResult>()

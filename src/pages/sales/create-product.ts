@@ -2,13 +2,15 @@
 // (`copyFrom`), with a barcode scan that warns when the code is taken.
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints, isPathSegment } from '../../config/api'
-import { failureMessage, requireSession, type ApiCall } from '../../api/request'
+import { failureMessage, failureNote, requireSession, type ApiCall } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { readKey } from '../../api/keys'
 import { creationBody, formProblem, readCopyForm, refusalText } from '../../domain/product'
 import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
+import { say, sayFailure } from '../../composables/feedback'
+import { asRecord } from '../../lib/record'
 import { FORM_CATEGORY_FAILURES, idByName, loadCategories as loadCategoryRows, NO_CATEGORY } from '../../features/catalogue/categories'
 import { createProductForm, detailOf, productById } from '../../features/catalogue/product-form'
 import { announceProductsUpdated } from '../../features/catalogue/events'
@@ -47,7 +49,7 @@ export function createCreateProductScreen(app: Platform, life: Life) {
   async function loadProductForCopy(copyFrom: string) {
     const id = parseId(copyFrom)
     if (id === null) {
-      app.ui.toast({ title: '未找到商品信息', icon: 'none' })
+      say(app, '未找到商品信息')
       return
     }
     app.ui.showLoading({ title: '加载中...', mask: true })
@@ -59,20 +61,19 @@ export function createCreateProductScreen(app: Platform, life: Life) {
     }
     if (r === null) return
     if (!r.ok) {
-      app.log.error('copy source not loaded', r.transport ? { error: r.error } : { status: r.status })
-      app.ui.toast({ title: r.transport ? '网络错误' : '加载商品信息失败', icon: 'none' })
+      sayFailure(app, r, { log: 'copy source not loaded', network: '网络错误', refused: '加载商品信息失败' })
       return
     }
     const source = productById(r.data, id)
     if (!source) {
-      app.ui.toast({ title: '未找到商品信息', icon: 'none' })
+      say(app, '未找到商品信息')
       return
     }
     const copy = readCopyForm(source)
     data.product = copy.form
     // the id is looked up when saving, so the category reply may come before or after this one
     if (copy.categoryName) data.selectedCategoryName = copy.categoryName
-    app.ui.toast({ title: '已加载商品信息，请修改后保存', icon: 'none', duration: 2000 })
+    say(app, '已加载商品信息，请修改后保存', { duration: 2000 })
   }
 
   function handleScanCode() {
@@ -90,13 +91,14 @@ export function createCreateProductScreen(app: Platform, life: Life) {
     let r
     try {
       const call: ApiCall = { method: 'GET', url: ApiEndpoints.products.barcode(code), auth: 'tenant' }
-      r = await guardedRequest<Record<string, unknown>>(app, once, call, { name: 'queryProductByBarcode' })
+      r = await guardedRequest<unknown>(app, once, call, { name: 'queryProductByBarcode' })
     } finally {
       app.ui.hideLoading()
     }
     if (r === null) return
     if (r.ok && r.data && typeof r.data === 'object' && !Array.isArray(r.data)) {
-      const name = typeof r.data.name === 'string' ? r.data.name : ''
+      const found = asRecord(r.data).name
+      const name = typeof found === 'string' ? found : ''
       const answer = await app.ui.modal({
         title: '商品已存在',
         content: '条码 ' + code + ' 对应的商品「' + name + '」已存在，是否查看？',
@@ -107,16 +109,16 @@ export function createCreateProductScreen(app: Platform, life: Life) {
       // a "查看" tapped after the form was left would take the screen below away
       if (answer.confirm && life.alive && life.shown) go.back(1)
     } else if (!r.ok && !r.transport && r.status === 404) {
-      app.ui.toast({ title: '该商品不存在，请填写信息创建', icon: 'none' })
+      say(app, '该商品不存在，请填写信息创建')
     } else {
-      app.log.log('barcode lookup answered nothing to show', r.ok ? { status: r.status } : r.transport ? { error: r.error } : { status: r.status })
+      app.log.log('barcode lookup answered nothing to show', r.ok ? { status: r.status } : failureNote(r))
     }
   }
 
   async function save() {
     const problem = formProblem(data.product)
     if (problem) {
-      app.ui.toast({ title: problem, icon: 'none', duration: 2000 })
+      say(app, problem, { duration: 2000 })
       return
     }
     const name = data.selectedCategoryName
@@ -129,7 +131,7 @@ export function createCreateProductScreen(app: Platform, life: Life) {
       { method: 'POST', url: ApiEndpoints.products.list, auth: 'tenant', body, accept: [200, 201] },
       {
         success: '商品添加成功',
-        onSuccess: () => announceProductsUpdated(app),
+        landed: () => announceProductsUpdated(app),
         refusal: (status, reply) =>
           refusalText(detailOf(reply), 'create') ?? failureMessage(reply, ['detail', 'message'], noBody(reply) ? '商品添加失败' : '商品添加失败，状态码: ' + status),
         refusalDuration: 3000,

@@ -232,3 +232,32 @@ describe('rights, modes and row actions', () => {
     expect(app.sent.filter((r) => r.method === 'DELETE')).toHaveLength(1)
   })
 })
+
+describe('customers saved after their form closed', () => {
+  test('"customersUpdated" reloads the first page while the list is shown; hidden or closed, nothing', async () => {
+    const { app, s } = await opened()
+    app.events.emit('customersUpdated')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(listQueries(app)).toHaveLength(2)
+    await s.onHide()
+    app.events.emit('customersUpdated')
+    await s.onUnload()
+    app.events.emit('customersUpdated')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(listQueries(app)).toHaveLength(2)
+  })
+
+  test('a deletion that lands after the list closed is announced, with no toast and no reload', async () => {
+    const { app, s } = await opened()
+    const held = app.held<HttpResult>()
+    app.reply('DELETE /api/customers/1', () => held.promise)
+    let heard = 0
+    app.events.on('customersUpdated', () => heard++)
+    const run = s.handleDelete(s.data.parties[0])
+    await new Promise((r) => setTimeout(r, 0))
+    await s.onUnload()
+    held.resolve({ status: 200, data: {} })
+    await run
+    expect([heard, app.toasts, listQueries(app)]).toEqual([1, [], ['skip=0&limit=50&include_stats=true']])
+  })
+})

@@ -265,7 +265,8 @@ describe('saving', () => {
 
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['a typed price', { retailPrice: '9.999' }, { retail_price: 9.999 }],
-    ['a typed 0 over a missing price', { wholesalePrice: '0' }, { wholesale_price: 0 }],
+    ['a typed 0 over a stored price', { purchasePrice: '0' }, { purchase_price: 0 }],
+    ['a missing price written back as "0" by the number field', { wholesalePrice: '0', retailPrice: '0' }, { wholesale_price: null, retail_price: 0 }],
     ['an emptied price', { purchasePrice: '' }, { purchase_price: null }],
     ['"停用" chosen', { statusIndex: 1 }, { status: 'inactive' }],
     ['an emptied article number', { articleNumber: '' }, { sku: null }],
@@ -295,6 +296,22 @@ describe('saving', () => {
     expect(app.navs).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect([app.navs, heard]).toEqual([[{ move: 'navigateBack', delta: 1 }], 0])
+  })
+
+  test('the screen left while "确定" runs: an update that landed is announced, with no toast and no move', async () => {
+    vi.useFakeTimers()
+    const { app, s } = await opened()
+    const held = app.held<HttpResult>()
+    app.reply(UPDATE, () => held.promise)
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
+    const saving = s.handleConfirm()
+    await s.onUnload()
+    const toasts = app.toasts.length
+    held.resolve({ status: 200, data: {} })
+    await saving
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([heard, app.toasts.length, app.navs]).toEqual([1, toasts, []])
   })
 
   test('a double "确定" and a tap after the success send once', async () => {

@@ -4,14 +4,17 @@
 import { reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
-import { isEmptyBody, requireSession, readSession } from '../../api/request'
+import { failureNote, failureTextOf, isEmptyBody, requireSession, readSession } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { readKey } from '../../api/keys'
 import { formProblem, readEditForm, refusalText, updateBody, type Product, type ProductForm } from '../../domain/product'
 import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
+import { say } from '../../composables/feedback'
+import { asRecord } from '../../lib/record'
 import { EDIT_CATEGORY_FAILURES, loadCategories as loadCategoryRows, nameById, NO_CATEGORY } from '../../features/catalogue/categories'
 import { createProductForm, detailOf, productById } from '../../features/catalogue/product-form'
+import { announceProductsUpdated } from '../../features/catalogue/events'
 
 /** after the product arrived, the category name is settled again this much later */
 export const CATEGORY_NAME_DELAY = 500
@@ -53,13 +56,13 @@ export function createEditProductScreen(app: Platform, life: Life) {
         .filter((id) => edit.categoryMap[id] === name)
       if (ids.length) edit.categoryId = Math.min(...ids)
     },
-    imageError: (index) => app.ui.toast({ title: `图片${index + 1}加载失败`, icon: 'none', duration: 1500 }),
+    imageError: (index) => say(app, `图片${index + 1}加载失败`, { duration: 1500 }),
   })
   const data = form.data
 
   function failLoad(title: string) {
     edit.loadText = title
-    app.ui.toast({ title, icon: 'none', duration: 2000 })
+    say(app, title, { duration: 2000 })
   }
 
   function updateSelectedCategoryName() {
@@ -91,8 +94,8 @@ export function createEditProductScreen(app: Platform, life: Life) {
     const r = await guardedRequest(app, once, { method: 'GET', url: ApiEndpoints.products.list, auth: 'tenant' }, { name: 'loadProductDetail' })
     if (r === null) return
     if (!r.ok) {
-      app.log.error('product not loaded', r.transport ? { error: r.error } : { status: r.status })
-      failLoad(r.transport ? '网络错误，请稍后重试' : '加载商品详情失败，状态码: ' + r.status)
+      app.log.error('product not loaded', failureNote(r))
+      failLoad(failureTextOf(r, { network: '网络错误，请稍后重试', refused: (status) => '加载商品详情失败，状态码: ' + status }))
       return
     }
     if (isEmptyBody(r.data)) {
@@ -117,13 +120,13 @@ export function createEditProductScreen(app: Platform, life: Life) {
   async function checkProductTransactions(id: number) {
     const s = readSession(app)
     if (!s.token || !s.tenantId) return
-    const r = await guardedRequest<{ has_transactions?: unknown }>(app, once, { method: 'GET', url: ApiEndpoints.products.hasTransactions(id), auth: 'tenant' }, { name: 'checkProductTransactions' })
+    const r = await guardedRequest<unknown>(app, once, { method: 'GET', url: ApiEndpoints.products.hasTransactions(id), auth: 'tenant' }, { name: 'checkProductTransactions' })
     if (r === null) return
     if (!r.ok) {
-      app.log.error('movements not checked', r.transport ? { error: r.error } : { status: r.status })
+      app.log.error('movements not checked', failureNote(r))
       return
     }
-    const answer = r.data && typeof r.data === 'object' ? r.data.has_transactions : undefined
+    const answer = asRecord(r.data).has_transactions
     // only an answer of exactly false frees the opening stock; a missing key keeps it read-only
     edit.hasTransactions = answer === true
     edit.noTransactions = answer === false
@@ -131,12 +134,12 @@ export function createEditProductScreen(app: Platform, life: Life) {
 
   async function save() {
     if (!edit.loaded || edit.id === null || !loadedFrom) {
-      app.ui.toast({ title: edit.loadText, icon: 'none', duration: 2000 })
+      say(app, edit.loadText, { duration: 2000 })
       return
     }
     const problem = formProblem(data.product)
     if (problem) {
-      app.ui.toast({ title: problem, icon: 'none', duration: 2000 })
+      say(app, problem, { duration: 2000 })
       return
     }
     if (!requireSession(app, 2000)) return
@@ -145,8 +148,12 @@ export function createEditProductScreen(app: Platform, life: Life) {
     return form.sendSave(
       { method: 'PUT', url: ApiEndpoints.products.update(id), auth: 'tenant', body },
       {
-        // no event: the product list reloads when it is shown again
         success: '商品更新成功',
+        // the product list reloads when it is shown again; only when this screen was left before
+        // the reply has it reloaded without the change, and hears of it
+        landed: () => {
+          if (!life.alive) announceProductsUpdated(app)
+        },
         refusal: (status, reply) => refusalText(detailOf(reply), 'edit') ?? '商品更新失败，状态码: ' + status,
         refusalDuration: 2000,
       },

@@ -37,7 +37,7 @@ describe('the document date', () => {
     ['2025-02-30', '2025-05-15'],
   ])('sales_date %j shows %s', async (salesDate, shown) => {
     const { screen } = await open({ id: '12' }, ok({ order_number: 'XS1', sales_date: salesDate }))
-    expect(screen.data.order.salesDate).toBe(shown)
+    expect(screen.data.order.documentDate).toBe(shown)
   })
 })
 
@@ -60,7 +60,7 @@ describe('loading', () => {
     }
     const { app, screen } = await open({ id: '12' }, ok(doc))
     expect(app.sent[0]).toMatchObject({ method: 'GET', url: '/api/sales/12', headers: { Authorization: 'Bearer tok', 'X-Tenant-ID': '7' } })
-    expect(screen.data.order).toMatchObject({ orderNumber: 'XS20250515001', customerName: '华联超市', operator: '张三', status: '已审核', statusClass: 'status-approved', remark: '送货', discountAmount: '0.10', settlementAmount: '10.20' })
+    expect(screen.data.order).toMatchObject({ orderNumber: 'XS20250515001', partyName: '华联超市', operator: '张三', status: '已审核', statusClass: 'status-approved', remark: '送货', discountAmount: '0.10', settlementAmount: '10.20' })
     expect(screen.totalQuantity.value).toBe(0.3)
     expect(screen.totalAmount.value).toBe('10.30')
     expect(screen.lines.value).toEqual([
@@ -104,7 +104,7 @@ describe('loading', () => {
     const { app, screen } = await open({})
     expect(app.sent).toEqual([])
     expect(app.toasts).toEqual([])
-    expect(screen.data.order.salesDate).toBe('')
+    expect(screen.data.order.documentDate).toBe('')
   })
 
   test('a reply after the screen closed changes nothing', async () => {

@@ -231,6 +231,16 @@ describe('row actions', () => {
     expect(app.toastTitles()).toContain('已审核订单不能编辑')
   })
 
+  test('editing decides on the status as received, not on its label', async () => {
+    // a status text outside the table is shown as it comes, here the very label of "approved"
+    const { app, screen } = await open({ list: ok([doc(6, { status: '已审核' })]) })
+    const [row] = screen.orders.value
+    expect(row.status).toBe('已审核')
+    screen.handleEdit(row)
+    expect(app.navs.map((n) => n.url)).toEqual(['/pages/sales/create-order?id=6&mode=edit'])
+    expect(app.toasts).toEqual([])
+  })
+
   // [action, reply, toast, reloaded]
   test.each<['approve' | 'reverse' | 'delete', HttpResult, string, boolean]>([
     ['approve', ok({}), '审核成功', true],
@@ -283,7 +293,7 @@ describe('row actions', () => {
     expect(sentKeys(app).filter((k) => k !== LIST && k !== ME)).toEqual(['PUT /api/sales/4/approve'])
   })
 
-  test('a row without a usable id sends nothing and opens nothing', async () => {
+  test('a row without a usable id sends nothing, opens nothing and says what the target screen says of a bad id', async () => {
     const { app, screen } = await open({ list: ok([doc(undefined), doc('0'), doc('2.5', { status: 'approved' })]) })
     expect(shownIds(screen)).toEqual([null, null, null])
     const [a, b, c] = screen.orders.value
@@ -293,7 +303,7 @@ describe('row actions', () => {
     screen.handlePrint(a)
     screen.handleViewDetail(b)
     screen.handleEdit(a)
-    expect(app.toastTitles()).toEqual(['审核失败', '删除失败', '反审核失败'])
+    expect(app.toastTitles()).toEqual(['审核失败', '删除失败', '反审核失败', '订单ID无效', '加载详情失败', '加载订单详情失败'])
     expect(app.navs).toEqual([])
     expect(sentKeys(app).filter((k) => k !== LIST && k !== ME)).toEqual([])
   })

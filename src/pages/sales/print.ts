@@ -4,9 +4,10 @@ import { computed } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import type { Life } from '../../composables/life'
-import { asRecord, createPrintScreen } from '../../features/print-screen'
+import { createPrintScreen, readDocument } from '../../features/print-screen'
 import { SALES_PRINTER } from '../../features/receipt-printer'
-import { formatPrice, SALES_DOCUMENT, salesAmounts, salesReceiptText, tradePreview } from '../../domain/receipt-text'
+import { formatPrice, salesAmounts, salesReceiptText, tradePreview } from '../../domain/receipt-text'
+import { SALES_KIND } from '../../domain/document-kinds'
 
 export const emptySalesOrder = (): Record<string, unknown> => ({
   order_number: '',
@@ -24,7 +25,7 @@ export function createSalesPrintScreen(app: Platform, life: Life) {
   const screen = createPrintScreen<Record<string, unknown>>(app, life, {
     url: ApiEndpoints.sales.detail,
     empty: emptySalesOrder,
-    read: asRecord,
+    read: readDocument,
     invalidIdText: '订单ID无效',
     loadFailureText: '加载订单详情失败',
     loadFailureLog: '加载订单详情失败:',
@@ -36,7 +37,7 @@ export function createSalesPrintScreen(app: Platform, life: Life) {
   const preview = computed(() => {
     const a = salesAmounts(screen.data.document)
     return {
-      ...tradePreview(screen.data.document, SALES_DOCUMENT),
+      ...tradePreview(screen.data.document, SALES_KIND),
       receivable: formatPrice(a.receivable),
       settlement: formatPrice(a.settlement),
       change: formatPrice(a.change),

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform, type ReplySpec } from '../../platform/fake'
 import type { HttpResult, ModalResult } from '../../platform/types'
 import { mountScreen } from '../../composables/screen'
-import { createRecycledProductsScreen, DRAWN_STEP } from './recycled-products'
+import { PRODUCTS_UPDATED } from '../../features/catalogue/events'
+import { createRecycledProductsScreen } from './recycled-products'
 
 const NOW = new Date(2024, 4, 20, 9, 30).getTime()
 const COST = 'product_cost_price_view'
@@ -245,16 +246,11 @@ describe('the rows', () => {
     expect(screen.priceLines(screen.data.products[0])).toEqual(lines)
   })
 
-  test('rows are drawn fifty at a time as the list is scrolled; a new query starts at the top again', async () => {
+  test('every archived row is held for the list area, which draws those near the viewport', async () => {
     const many = Array.from({ length: 120 }, (_, i) => archived(i + 1))
     const { screen } = await open({ products: ok(many) })
-    expect(screen.drawnRows.value).toHaveLength(DRAWN_STEP)
-    screen.drawMore()
-    screen.drawMore()
-    expect(screen.drawnRows.value).toHaveLength(120)
-    expect(screen.allDrawn.value).toBe(true)
-    await screen.handleSearch()
-    expect(screen.drawnRows.value).toHaveLength(DRAWN_STEP)
+    expect(screen.data.products).toHaveLength(120)
+    expect(screen.listState).toMatchObject({ loaded: true, error: false, finished: true })
     // "全选" takes every row, drawn or not
     screen.handleBatchOperation()
     screen.selectAllProducts()
@@ -334,17 +330,32 @@ describe('restore and delete one product', () => {
     expect(sentPaths(app).filter((p) => p !== PRODUCTS && p !== CATEGORIES)).toEqual([restorePath(2)])
   })
 
-  test('a screen left while the request runs shows nothing and loads nothing', async () => {
+  // [case, reply, announced]
+  test.each<[string, HttpResult, number]>([
+    ['a deletion that landed is announced to the product list', ok(), 1],
+    ['a refusal is not', { status: 500, data: {} }, 0],
+  ])('a screen left while the request runs shows nothing and loads nothing: %s', async (_n, reply, announced) => {
     const { app, screen } = await open()
     const held = app.held<HttpResult>()
     app.reply(deletePath(2), () => held.promise)
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
     const pending = screen.handleForceDelete(2)
     await settle()
     await screen.onUnload()
-    held.resolve(ok())
+    held.resolve(reply)
     await pending
     expect(app.toasts).toEqual([])
     expect(productLoads(app)).toHaveLength(2)
+    expect(heard).toBe(announced)
+  })
+
+  test('a restore while the screen is open announces nothing: the product list reloads when shown', async () => {
+    const { app, screen } = await open({ replies: { [restorePath(2)]: ok() } })
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
+    await screen.handleRestore(2)
+    expect([app.toastTitles(), heard]).toEqual([['恢复成功'], 0])
   })
 
   test('a screen left while asking sends nothing', async () => {
@@ -448,10 +459,14 @@ describe('the batch', () => {
     const run = screen.showBatchActions()
     await settle()
     await screen.onUnload()
+    let heard = 0
+    app.events.on(PRODUCTS_UPDATED, () => heard++)
     held.resolve(ok())
     await run
     expect(sentPaths(app).slice(3)).toEqual([deletePath(1)])
     expect(app.toasts).toEqual([])
+    // the one deletion that landed reaches the product list
+    expect(heard).toBe(1)
   })
 
   test('"操作(" with nothing picked: "请先选择商品" (1500 ms) and no sheet', async () => {

@@ -4,21 +4,22 @@
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
-import { apiRequest, readList, requireSession, type ApiCall, type ApiResult } from '../../api/request'
+import { apiRequest, failureNote, readList, requireSession, type ApiCall } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { readBinRow, type RecycledProductRow } from '../../domain/product'
 import { recycledOrder } from '../../domain/product-view'
 import { untilClosed, type Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
+import { wholeListState } from '../../composables/paged-list'
 import { runBusy } from '../../composables/submit'
+import { say, sayFailure } from '../../composables/feedback'
+import { announceProductsUpdated } from '../../features/catalogue/events'
 import { ALL_CATEGORIES, BIN_CATEGORY_FAILURES, categoryIdOf, loadCategoryMenu } from '../../features/catalogue/categories'
 import { storedUserRights } from '../../features/catalogue/rights'
 import { runInTurn } from '../../features/catalogue/runner'
 import { createBatchMode } from '../../features/catalogue/batch-mode'
 
 export const BIN_TIMEOUT = 10000
-/** rows drawn at first and added each time the list is scrolled to its end */
-export const DRAWN_STEP = 50
 
 const NETWORK_TEXT = '网络错误，请稍后重试'
 const ARCHIVED = ['archived', 'ARCHIVED']
@@ -69,7 +70,9 @@ const ACTIONS: Record<Action, {
 }
 
 export function createRecycledProductsScreen(app: Platform, life: Life) {
-  const toast = (title: string, icon: 'none' | 'success' = 'none', duration = 2000) => app.ui.toast({ title, icon, duration })
+  const toast = (title: string, icon: 'none' | 'success' = 'none', duration = 2000) => say(app, title, { icon, duration })
+  /** a change that landed after the screen closed: the product list below hears of it */
+  const announce = () => announceProductsUpdated(app)
   // the categories load once per opening, and an action's outcome shows while the screen lives,
   // also when it was hidden meanwhile
   const once = untilClosed(life)
@@ -86,11 +89,8 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
     userPermissions: [] as string[],
     /** a single or batch action is asking or running */
     isActing: false,
-    /** how many of the rows are drawn; grows as the list is scrolled */
-    drawnCount: DRAWN_STEP,
-    /** the list asked for more rows to be drawn */
-    isDrawing: false,
   })
+  const loaded = wholeListState(() => data.isLoading)
 
   const batch = createBatchMode<RecycledProductRow>(() => data.products)
 
@@ -137,38 +137,22 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
         return
       }
       if (r === null) return
-      if (r.ok) data.products = recycledRows(r.data)
-      else if (r.transport) {
-        app.log.error('recycle bin: load failed', r.error)
-        toast(NETWORK_TEXT)
-      } else {
-        app.log.error('recycle bin: load refused', { status: r.status })
-        toast('加载商品列表失败')
-      }
+      if (r.ok) {
+        data.products = recycledRows(r.data)
+        loaded.succeeded()
+      } else loaded.failed(sayFailure(app, r, { log: 'recycle bin: load failed', network: NETWORK_TEXT, refused: '加载商品列表失败', duration: 2000 }))
     } finally {
       if (turn === newest) data.isLoading = false
     }
   }
 
-  /** a new query starts drawing from the top again */
-  function loadNewQuery(): Promise<void> {
-    data.drawnCount = DRAWN_STEP
-    return loadRecycledProducts()
-  }
-
   function handleSearch(): Promise<void> {
-    return loadNewQuery()
+    return loadRecycledProducts()
   }
 
   function handleCategoryClick(name: string): Promise<void> {
     data.activeCategory = name
-    return loadNewQuery()
-  }
-
-  /** the list was scrolled to the end of the rows drawn */
-  function drawMore() {
-    if (data.drawnCount < data.products.length) data.drawnCount += DRAWN_STEP
-    data.isDrawing = false
+    return loadRecycledProducts()
   }
 
   // ---- actions ------------------------------------------------------------------------------
@@ -182,10 +166,6 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
 
   const ask = (title: string, content: string) => app.ui.modal({ title, content, showCancel: true, confirmText: '确定', cancelText: '取消' })
 
-  function failed(kind: Action, r: Exclude<ApiResult, { ok: true }>): string {
-    app.log.error(`recycle bin: ${kind} failed`, r.transport ? { error: r.error } : { status: r.status })
-    return r.transport ? NETWORK_TEXT : ACTIONS[kind].failure
-  }
 
   /** "恢复" or "删除" on one row: asked, sent, and the rows loaded again after a success */
   function single(kind: Action, id: number): Promise<void> {
@@ -197,9 +177,9 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
       const answer = await ask(a.title, a.content)
       if (!answer.confirm) return
       if (!life.alive) return app.log.log(`recycle bin: ${kind} asked on a closed screen, nothing sent`)
-      const r = await guardedRequest(app, once, a.call(pid), { name: `recycle bin ${kind}` })
+      const r = await guardedRequest(app, once, a.call(pid), { name: `recycle bin ${kind}`, onLanded: announceIfClosed(life, announce) })
       if (r === null) return
-      if (!r.ok) return toast(failed(kind, r))
+      if (!r.ok) return sayFailure(app, r, { log: `recycle bin: ${kind} failed`, network: NETWORK_TEXT, refused: a.failure, duration: 2000 })
       toast(a.success, 'success')
       await loadRecycledProducts()
     })
@@ -220,10 +200,14 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
           const pid = rowId(id)
           if (pid === null) return false
           const r = await apiRequest(app, a.call(pid))
-          if (!r.ok) app.log.error(`recycle bin: batch ${kind} of ${pid} failed`, r.transport ? { error: r.error } : { status: r.status })
+          if (!r.ok) app.log.error(`recycle bin: batch ${kind} of ${pid} failed`, failureNote(r))
           return r.ok
         })
-        if (!life.alive) return app.log.log(`recycle bin: batch ${kind} ended with the screen`, counts)
+        if (!life.alive) {
+          app.log.log(`recycle bin: batch ${kind} ended with the screen`, counts)
+          if (counts.done > 0) announce()
+          return
+        }
         toast(a.counts(counts.done, counts.failed))
         if (counts.done > 0) {
           batch.cancel()
@@ -271,9 +255,8 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
     rights,
     batch,
     priceLines,
-    /** the rows drawn so far */
-    drawnRows: computed(() => data.products.slice(0, data.drawnCount)),
-    allDrawn: computed(() => data.drawnCount >= data.products.length),
+    /** the load state the list area shows */
+    listState: loaded.state,
     onLoad,
     onShow: loadRecycledProducts,
     loadUserPermissions,
@@ -281,7 +264,6 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
     loadRecycledProducts,
     handleSearch,
     handleCategoryClick,
-    drawMore,
     // the bar's "筛选" and "排序" change nothing here
     handleFilter: () => {},
     handleSort: () => {},

@@ -1,0 +1,178 @@
+// The line list of a document entry, the part every kind has: lines merged from the hand-over
+// keys by product id, "+", "-", typed prices and quantities, deletion, the barcode road, and the
+// lines parked before the picker opens.
+import type { Platform } from '../../platform/types'
+import { isPathSegment } from '../../config/api'
+import type { PageRoute, RouteQuery } from '../../config/routes'
+import { readKey, removeKey } from '../../api/keys'
+import type { Life } from '../../composables/life'
+import { guardedRequest } from '../../composables/guarded-request'
+import { navigation } from '../../composables/navigation'
+import { say, sayFailure } from '../../composables/feedback'
+import { handleScanCode as scanCode } from '../scan'
+import { parkLines } from '../catalogue/hand-over'
+import { readOrderLines, type OrderLine } from '../../domain/order-line'
+import { mergeLines, readTyped, type LineAmounts, type PresentLineRule } from '../../domain/document-lines'
+
+/** a line on the entry: an OrderLine whose price and quantity may hold the typed text */
+export type EntryLine = Omit<OrderLine, 'price' | 'quantity'> & { price: number | string; quantity: number | string }
+
+/** the product hand-over keys an entry reads lines from */
+export type LineKey = 'selectedProducts' | 'selectedProductsFromList' | 'aiOrderProducts'
+
+export interface LineState {
+  selectedProducts: EntryLine[]
+}
+
+export interface LineListOptions {
+  endpoints: { barcode(code: string): string }
+  /** the line of a scanned product; null when the product has no usable id */
+  scannedLine(product: unknown): OrderLine | null
+  routes: { picker: { route: PageRoute; query: RouteQuery } }
+  texts: { lookupLoading: string; lookupFailed: string; lookupNetwork: string }
+}
+
+export interface LineListHooks {
+  /** the price a new line takes in place of its own, as the party's prices stand now */
+  priceFor?(): ((productId: number) => number | undefined) | undefined
+  /** the lines changed: the settlement follows */
+  changed(): void
+}
+
+export const emptyLineState = (): LineState => ({ selectedProducts: [] })
+
+/** a stored hand-over value that may have been written as JSON text */
+export function parsedValue(raw: unknown): unknown {
+  if (typeof raw !== 'string' || raw === '') return raw
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** reads a hand-over key and removes it */
+export function takeKey(app: Pick<Platform, 'storage'>, key: Parameters<typeof readKey>[1]): unknown {
+  const raw = readKey(app, key)
+  removeKey(app, key)
+  return parsedValue(raw)
+}
+
+export function createLineList(app: Platform, life: Life, once: Life, data: LineState, opts: LineListOptions, hooks: LineListHooks) {
+  const go = navigation(app)
+
+  /** one show step: the lines under `key` merged by product id; true when the key held lines */
+  function takeHandOver(key: LineKey, present: PresentLineRule): boolean {
+    const handed = readOrderLines(takeKey(app, key))
+    if (handed.length === 0) return false
+    const merged = mergeLines(data.selectedProducts as LineAmounts[], handed, { present, priceFor: hooks.priceFor?.() })
+    data.selectedProducts = merged.lines as EntryLine[]
+    hooks.changed()
+    return true
+  }
+
+  function handleSelectProduct() {
+    parkLines(app, data.selectedProducts as OrderLine[])
+    go.open(opts.routes.picker.route, opts.routes.picker.query)
+  }
+
+  function handleScanCode() {
+    return scanCode(app, queryProductByBarcode)
+  }
+
+  async function queryProductByBarcode(code: string) {
+    // a code of dots cannot stand in the path as itself, so no product can be asked for by it
+    if (!isPathSegment(code)) {
+      app.log.log('barcode lookup: the code cannot be one path segment, nothing sent')
+      say(app, opts.texts.lookupFailed)
+      return
+    }
+    app.ui.showLoading({ title: opts.texts.lookupLoading })
+    let r
+    try {
+      r = await guardedRequest(app, once, { method: 'GET', url: opts.endpoints.barcode(code), auth: 'tenant', requireBody: true }, { name: 'queryProductByBarcode' })
+    } finally {
+      app.ui.hideLoading()
+    }
+    if (r === null) return
+    if (r.ok) {
+      addProductToOrder(r.data)
+      return
+    }
+    if (!r.transport && r.status === 404) {
+      const answer = await app.ui.modal({
+        title: '未找到商品',
+        content: '条码 ' + code + ' 对应的商品不存在，是否手动选择商品？',
+        showCancel: true,
+        confirmText: '选择商品',
+        cancelText: '取消',
+      })
+      if (answer.confirm && life.alive && life.shown) handleSelectProduct()
+      return
+    }
+    sayFailure(app, r, { log: 'barcode lookup failed', network: opts.texts.lookupNetwork, refused: opts.texts.lookupFailed })
+  }
+
+  function addProductToOrder(product: unknown) {
+    const line = opts.scannedLine(product)
+    if (line === null) {
+      app.log.error('barcode lookup: the product has no usable id')
+      say(app, opts.texts.lookupFailed)
+      return
+    }
+    const at = data.selectedProducts.findIndex((l) => l.id === line.id)
+    if (at >= 0) {
+      increaseQuantity(at)
+      say(app, line.name + ' 数量+1')
+      return
+    }
+    data.selectedProducts = [...data.selectedProducts, line]
+    hooks.changed()
+    say(app, '已添加: ' + line.name, { icon: 'success' })
+  }
+
+  const quantityOf = (index: number) => readTyped(data.selectedProducts[index]?.quantity)
+
+  function increaseQuantity(index: number) {
+    const line = data.selectedProducts[index]
+    if (!line) return
+    line.quantity = (quantityOf(index) ?? readTyped(0)!).plus(1).toNumber()
+    hooks.changed()
+  }
+
+  function decreaseQuantity(index: number) {
+    const line = data.selectedProducts[index]
+    const q = quantityOf(index)
+    if (!line || q === null || !q.gt(1)) return
+    line.quantity = q.minus(1).toNumber()
+    hooks.changed()
+  }
+
+  /** a typed price or quantity: kept as typed, read wherever it is counted */
+  function typeLine(index: number, field: 'price' | 'quantity', value: string) {
+    const line = data.selectedProducts[index]
+    if (!line) return
+    line[field] = value
+    hooks.changed()
+  }
+
+  async function deleteProduct(index: number) {
+    const answer = await app.ui.modal({ title: '确认删除', content: '确定要删除这个商品吗？', showCancel: true })
+    if (!answer.confirm || !data.selectedProducts[index]) return
+    data.selectedProducts = data.selectedProducts.filter((_, i) => i !== index)
+    hooks.changed()
+    say(app, '已删除', { icon: 'success' })
+  }
+
+  return {
+    takeHandOver,
+    handleSelectProduct,
+    handleScanCode,
+    queryProductByBarcode,
+    addProductToOrder,
+    increaseQuantity,
+    decreaseQuantity,
+    typeLine,
+    deleteProduct,
+  }
+}
