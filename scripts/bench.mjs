@@ -55,15 +55,18 @@ async function measure(path, selector) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-async function series(path, selector) {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await measure(path, selector))
-  const m = (f) => median(runs.map(f))
-  return { ms: m((r) => r.ms), js: m((r) => r.js), css: m((r) => r.css), total: m((r) => r.js + r.css + r.document), idleJs: m((r) => r.idleJs), idleCss: m((r) => r.idleCss) }
+/** each page's medians over RUNS loads; the pages take turns, so a busy moment of the machine
+ *  weighs on the floor as much as on the screen */
+async function series(...pages) {
+  const runs = pages.map(() => [])
+  for (let i = 0; i < RUNS; i++) for (const [k, [path, selector]] of pages.entries()) runs[k].push(await measure(path, selector))
+  return runs.map((rs) => {
+    const m = (f) => median(rs.map(f))
+    return { ms: m((r) => r.ms), js: m((r) => r.js), css: m((r) => r.css), total: m((r) => r.js + r.css + r.document), idleJs: m((r) => r.idleJs), idleCss: m((r) => r.idleCss) }
+  })
 }
 
-const blank = await series('/bench-blank.html', '#blank')
-const login = await series('/', '.login-button')
+const [blank, login] = await series(['/bench-blank.html', '#blank'], ['/', '.login-button'])
 server.close()
 const catalogue = await benchCatalogue(browser, { runs: LIST_RUNS })
 const binServer = await startDemoServer({ port: 0, adminPassword: 'bench-bin', staticDir: 'dist', benchProducts: 10000 })
