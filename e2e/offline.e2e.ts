@@ -114,6 +114,12 @@ describe('with the network gone after log-in', () => {
     await expect(productFailed.textContent()).resolves.toContain('网络错误')
     await expect(products.locator('[data-test=product-empty]').count()).resolves.toBe(0)
     await expect(products.getByText('暂无商品数据').count()).resolves.toBe(0)
+    // "重试" and the search row's buttons are targets of 44 px each way at least
+    for (const control of ['product-retry', 'product-search-button', 'product-add']) {
+      const box = await products.locator(`[data-test=${control}]`).boundingBox()
+      expect(box, control).not.toBeNull()
+      expect(Math.min(box!.width, box!.height), control).toBeGreaterThanOrEqual(44)
+    }
     await back(products)
 
     await openOrders()
