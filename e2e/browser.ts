@@ -1,5 +1,6 @@
 // A phone-sized Chromium page against the demo server; a screenshot lands in e2e/artifacts when a test fails.
-import { mkdirSync } from 'node:fs'
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium } from '../scripts/chromium.mjs'
@@ -108,4 +109,43 @@ export async function demoApi(base = baseUrl(), password = demoPassword()) {
       return { status: res.status, data: text }
     }
   }
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** what the application is specified to look like although axe objects: the current tab's text
+ *  in the tab bar's own accent #1890ff */
+const SPECIFIED = [{ rule: 'color-contrast', target: '.van-tabbar-item--active' }]
+
+interface AxeViolation {
+  id: string
+  impact?: string | null
+  help: string
+  nodes: Array<{ target: unknown[] }>
+}
+
+/**
+ * Checks what the page shows now with axe-core and fails on a critical or serious violation,
+ * naming each with the elements it found. `reportOnly` (the reason, such as the screen's owner
+ * still mending it) turns the failure into a line in e2e/artifacts/axe-report.txt and the log.
+ */
+export async function checkAccessibility(page: Page, where: string, opts: { reportOnly?: string } = {}): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: AxeViolation[] }> } }).axe
+    const r = await axe.run(document, { resultTypes: ['violations'] })
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }))
+  })
+  const bad = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !SPECIFIED.some((s) => s.rule === v.id && n.target.join(' ').includes(s.target))) }))
+    .filter((v) => v.nodes.length > 0)
+  if (bad.length === 0) return
+  const text = bad
+    .map((v) => `  ${v.id} (${v.impact}): ${v.help}: ${v.nodes.slice(0, 6).map((n) => n.target.join(' ')).join(' | ')}${v.nodes.length > 6 ? ` and ${v.nodes.length - 6} more` : ''}`)
+    .join('\n')
+  if (!opts.reportOnly) throw new Error(`accessibility violations on ${where}:\n${text}`)
+  mkdirSync('e2e/artifacts', { recursive: true })
+  appendFileSync('e2e/artifacts/axe-report.txt', `${where} (report only: ${opts.reportOnly})\n${text}\n`)
+  console.warn(`[axe] ${where} (report only: ${opts.reportOnly})\n${text}`)
 }

@@ -74,6 +74,18 @@ export async function confirmDialog(page: Page, title: string) {
   await dialog.waitFor({ state: 'hidden' })
 }
 
+/** every control the locator finds takes a finger: at least 44 px each way (there is at least one) */
+export async function takesAFinger(controls: Locator) {
+  const boxes = await controls.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      return { control: el.getAttribute('data-test') || el.className, width: Math.round(r.width), height: Math.round(r.height) }
+    }),
+  )
+  expect(boxes.length).toBeGreaterThan(0)
+  expect(boxes.filter((b) => b.width < 44 || b.height < 44)).toEqual([])
+}
+
 export interface ApiProduct {
   id: number
   name: string
@@ -104,6 +116,12 @@ export async function backendOf(base = baseUrl(), password = demoPassword()) {
     page: (query: string): Promise<{ items: ApiProduct[]; total: number }> => ok('GET', '/api/products?' + query),
     /** one product */
     product: (id: number): Promise<ApiProduct> => ok('GET', `/api/products/${id}`),
+    /** a product made for a road; its id is for the road to remove again */
+    async create(fields: Record<string, unknown>): Promise<ApiProduct> {
+      const res = await call('POST', '/api/products', fields)
+      expect(res.status).toBe(201)
+      return res.data
+    },
     /** changes fields of one product */
     update: (id: number, fields: Record<string, unknown>): Promise<ApiProduct> => ok('PUT', `/api/products/${id}`, fields),
     /** puts an archived product back to sale */

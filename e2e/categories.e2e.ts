@@ -3,6 +3,7 @@
 // is refused the delete of a category in use.
 import { describe, expect, test } from 'vitest'
 import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { takesAFinger } from './catalogue'
 
 const MANAGEMENT = 'pages/sales/category-management'
 const FORM = 'pages/sales/create-category'
@@ -61,6 +62,7 @@ describe('category management', () => {
       expect(mine).toMatchObject({ parent_id: PARENT.id, description: '路测说明', archived: false })
 
       // "编辑" its description
+      await takesAFinger(row(name).locator('button'))
       await row(name).getByText('编辑', { exact: true }).tap()
       const popup = page.locator('[data-test="edit-popup"]')
       await popup.getByText('编辑分类').waitFor({ state: 'visible' })

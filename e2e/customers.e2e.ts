@@ -2,7 +2,7 @@
 // edited and deleted; a seeded customer that documents name is not deleted.
 import { describe, expect, test } from 'vitest'
 import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
-import { confirmDialog, toastSays } from './catalogue'
+import { confirmDialog, takesAFinger, toastSays } from './catalogue'
 
 const LIST = 'pages/sales/customer-list'
 const FORM = 'pages/sales/create-customer'
@@ -61,6 +61,7 @@ describe('customers', () => {
       await expect(list.locator('[data-test=party-card]').count()).resolves.toBe(1)
 
       // "编辑": the form filled, a new phone saved; the list comes back with the keyword kept
+      await takesAFinger(list.locator('[data-test=product-search-button], [data-test=product-add], [data-test=party-filter], [data-test=party-sort], [data-test=party-edit], [data-test=party-delete]'))
       await card(name).locator('[data-test=party-edit]').tap()
       const edit = screenOf(page, FORM)
       await expect.poll(() => edit.locator('.nav-title').textContent()).toBe('编辑客户')

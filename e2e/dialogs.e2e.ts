@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Page } from 'playwright-core'
 import type { Dialogs } from '../src/platform/types'
-import { usePhone } from './browser'
+import { checkAccessibility, usePhone } from './browser'
 
 // the web dialogs in a real browser, through a page that mounts nothing but the dialog host
 let vite: ViteDevServer
@@ -110,5 +110,48 @@ describe('web dialogs', () => {
       ['first', true],
       ['second', false],
     ])
+  })
+
+  test('Enter in the typed-code field confirms once, as a scanner in keyboard mode ends its code', async () => {
+    const { page } = phone
+    await open(page)
+    await page.evaluate(() => {
+      const w = window as unknown as Win & { answers: unknown[] }
+      w.answers = []
+      void w.dialogs.modal({ title: '输入条形码', editable: true, placeholderText: '请输入商品条形码' }).then((r) => w.answers.push(r))
+      void w.dialogs.modal({ title: '之后的问题' }).then((r) => w.answers.push(r))
+    })
+    const field = page.locator('input[placeholder="请输入商品条形码"]')
+    await field.fill('6901234567892')
+    await checkAccessibility(page, 'the typed-code dialog')
+    await field.press('Enter')
+    await page.getByText('之后的问题').waitFor({ state: 'visible' })
+    // the Enter answered the first question only; the next one waits for its own answer
+    await expect(page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).resolves.toEqual([
+      { confirm: true, cancel: false, content: '6901234567892' },
+    ])
+  })
+
+  test('dialogs and sheets are named by their title; a toast is a status drawn above an open dialog and its overlay', async () => {
+    const { page } = phone
+    await open(page)
+    await start(page, 'modal', { title: '确认删除', content: '确定删除吗？' })
+    await page.getByRole('dialog', { name: '确认删除' }).waitFor({ state: 'visible' })
+    await page.evaluate(() => (window as unknown as Win).dialogs.toast({ title: '保存成功', icon: 'success' }))
+    const toast = page.getByRole('status').filter({ hasText: '保存成功' })
+    await toast.waitFor({ state: 'visible' })
+    // what is drawn at the toast's middle is the toast itself, not the dialog's overlay over it
+    const box = (await toast.boundingBox())!
+    const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-toast'), [box.x + box.width / 2, box.y + box.height / 2])
+    expect(onTop).toBe(true)
+    await checkAccessibility(page, 'a modal with a toast over it')
+    await page.locator('.van-dialog__confirm').tap()
+    await expect(result(page)).resolves.toEqual({ confirm: true, cancel: false })
+
+    await start(page, 'actionSheet', ['蓝牙打印', '系统打印'])
+    await page.getByRole('dialog', { name: '请选择' }).waitFor({ state: 'visible' })
+    await checkAccessibility(page, 'an action sheet')
+    await page.getByText('系统打印').tap()
+    await expect(result(page)).resolves.toBe(1)
   })
 })

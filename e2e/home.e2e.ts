@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone, logIn } from './browser'
+import { usePhone, logIn, checkAccessibility } from './browser'
 
 const HOME = 'section[data-route="pages/home/index"]'
 
@@ -47,6 +47,7 @@ describe('home dashboard', () => {
     const heights = await home.locator('.home-trend-bar').evaluateAll((bars) => bars.map((b) => (b as HTMLElement).style.height))
     expect(heights[2]).toBe('100%')
     expect(parseFloat(heights[3])).toBeCloseTo((790000 / 3120000) * 100, 2)
+    await checkAccessibility(page, 'the home dashboard with its figures')
 
     // on to "我的" and out again: the log-in screen offers the remembered name
     await page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap()
@@ -59,5 +60,23 @@ describe('home dashboard', () => {
     await expect(page.locator('#login-name').inputValue()).resolves.toBe('13800000000')
     await expect(page.locator('input[placeholder="请输入密码"]').inputValue()).resolves.not.toBe('')
     expect(phone.errors).toEqual([])
+  })
+
+  test('the sales trend keeps its height from loading to its bars, so nothing below it moves', async () => {
+    const { page } = phone
+    // the sales list is held back until the loading state has been measured
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/sales', async (route) => {
+      await held
+      await route.continue()
+    })
+    await logIn(page)
+    const trend = page.locator(`${HOME} [data-test=sales-trend]`)
+    await trend.getByText('加载中...').waitFor({ state: 'visible' })
+    const loading = (await trend.boundingBox())!.height
+    release()
+    await trend.locator('.home-trend-col').first().waitFor({ state: 'visible' })
+    expect((await trend.boundingBox())!.height).toBe(loading)
   })
 })

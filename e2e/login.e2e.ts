@@ -1,15 +1,20 @@
 import { describe, expect, test } from 'vitest'
-import { usePhone, logIn } from './browser'
+import { usePhone, logIn, baseUrl, checkAccessibility } from './browser'
 
 describe('log-in', () => {
   const phone = usePhone()
 
   test('a new user logs in with the demo account and lands on the home tab with the tab bar', async () => {
     const { page } = phone
+    await page.goto(baseUrl() + '/')
+    await page.locator('.login-button').waitFor({ state: 'visible' })
+    await checkAccessibility(page, 'the log-in screen')
     await logIn(page)
     const home = page.locator('section[data-route="pages/home/index"]')
     await home.waitFor({ state: 'visible' })
     await expect(home.locator('.nav-title').textContent()).resolves.toBe('首页')
+    await home.locator('[data-test="sales-trend"] .home-trend').waitFor({ state: 'visible' })
+    await checkAccessibility(page, 'the home tab')
     const tabs = page.locator('.tab-bar .tab-item')
     await expect(tabs.allTextContents()).resolves.toEqual(['首页', '销售', '采购', '库存', '我的'])
     await expect(page.locator('.tab-bar .tab-item.active').textContent()).resolves.toContain('首页')

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, logIn, usePhone } from './browser'
+import { baseUrl, checkAccessibility, logIn, usePhone } from './browser'
 
 let phoneSeq = 0
 /** a phone number no other test has used on this demo backend */
@@ -53,6 +53,7 @@ describe('the "我的" tab', () => {
     // the company's administrator sees the administrator entries, not the super administrator's
     await expect(my.getByText('管理员功能').isVisible()).resolves.toBe(true)
     await expect(my.getByText('单位管理').count()).resolves.toBe(0)
+    await checkAccessibility(page, 'the 我的 tab')
 
     // in a plain browser the manual update check reports that the application runtime is missing
     await my.getByText('检查更新').tap()
@@ -60,6 +61,7 @@ describe('the "我的" tab', () => {
 
     await my.getByText('退出登录').tap()
     await page.getByText('确定要退出登录吗？').waitFor({ state: 'visible' })
+    await checkAccessibility(page, 'the log-out question')
     await page.locator('.van-dialog__confirm').tap()
     await page.locator('.login-button').waitFor({ state: 'visible' })
     await expect(page.locator('#login-name').inputValue()).resolves.toBe(user.phone)
@@ -77,13 +79,19 @@ describe('the "我的" tab', () => {
     const { user, my, opened: profile } = await openFromMyTab(page, '个人资料', 'pages/my/profile')
     await expect(profile.locator('input[placeholder="用户名"]').inputValue()).resolves.toBe(user.phone)
     await expect(profile.locator('input[placeholder="公司名称"]').inputValue()).resolves.toBe(`测试公司${user.phone}`)
-    await profile.locator('input[placeholder="请输入姓名"]').fill('钱七')
+    await checkAccessibility(page, 'the profile')
+    // a name far longer than the card is wide
+    const name = '钱七' + '的名字很长'.repeat(6)
+    await profile.locator('input[placeholder="请输入姓名"]').fill(name)
     await profile.locator('input[placeholder="请输入邮箱"]').fill('qian@example.com')
     await profile.getByText('保存', { exact: true }).tap()
     await page.getByText('保存成功').waitFor({ state: 'visible' })
     await my.waitFor({ state: 'visible' })
-    await expect(my.locator('.my-name').textContent()).resolves.toBe('钱七')
+    await expect(my.locator('.my-name').textContent()).resolves.toBe(name)
     await expect(my.locator('.my-avatar').textContent()).resolves.toBe('钱')
+    // the avatar stays a circle beside it
+    const avatar = (await my.locator('.my-avatar').boundingBox())!
+    expect([avatar.width, avatar.height]).toEqual([64, 64])
     expect(phone.errors).toEqual([])
   })
 
@@ -99,6 +107,7 @@ describe('the "我的" tab', () => {
     await fill('not-my-password', 'second-pass-2')
     await page.getByText('当前密码错误').waitFor({ state: 'visible' })
     await expect(form.locator('input[placeholder="请输入新密码"]').inputValue()).resolves.toBe('second-pass-2')
+    await checkAccessibility(page, 'the password change')
 
     await fill(user.password, 'second-pass-2')
     await page.getByText('密码修改成功').waitFor({ state: 'visible' })
@@ -128,6 +137,7 @@ describe('sign-up', () => {
     // the screen's code may still be on its way: wait for its heading
     await register.getByText('注册账号').waitFor({ state: 'visible' })
     await expect(register.getByText('注册账号').isVisible()).resolves.toBe(true)
+    await checkAccessibility(page, 'the sign-up screen')
     await page.goBack()
     await register.waitFor({ state: 'detached' })
     await page.locator('.login-button').waitFor({ state: 'visible' })

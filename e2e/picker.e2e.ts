@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startDemoServer } from '../demo-backend/serve.mjs'
 import { DEMO_PHONE, logInToHome, openRoute, screenOf, usePhone } from './browser'
-import { backendOf, LIST, listSettled, rowOf, shows, type ApiProduct } from './catalogue'
+import { backendOf, LIST, listSettled, rowOf, shows, takesAFinger, type ApiProduct } from './catalogue'
 
 const BENCH_PASSWORD = 'picker-bench-5'
 const BENCH_PRODUCTS = 200
@@ -65,7 +65,9 @@ describe('the product picker', () => {
     await expect(list.locator('[data-test=product-add], [data-test=row-edit], [data-test=action-batch]').count()).resolves.toBe(0)
     await expect(list.locator('[data-test=picker-bar]').count()).resolves.toBe(0)
 
+    await takesAFinger(rowOf(list, first.name).locator('[data-test=picker-add]'))
     await rowOf(list, first.name).locator('[data-test=picker-add]').tap()
+    await takesAFinger(rowOf(list, first.name).locator('[data-test=picker-stepper] button'))
     await rowOf(list, first.name).locator('[data-test=picker-stepper] .van-stepper__plus').tap()
     await rowOf(list, second.name).locator('[data-test=picker-add]').tap()
     await shows(list.locator('[data-test=picker-count]'), /^2种 3件$/)

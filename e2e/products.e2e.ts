@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { baseUrl, screenOf, usePhone } from './browser'
-import { backendOf, chooseInSheet, confirmDialog, CREATE, EDIT, heldRows, LIST, listSettled, openListFromHome, rowOf, rowsAre, scrollToRow, searchList, shows, toastSays } from './catalogue'
+import { backendOf, chooseInSheet, confirmDialog, CREATE, EDIT, heldRows, LIST, listSettled, openListFromHome, rowOf, rowsAre, scrollToRow, searchList, shows, takesAFinger, toastSays } from './catalogue'
 
 const PICTURE = fileURLToPath(new URL('./fixtures/product.png', import.meta.url))
 
@@ -49,6 +49,8 @@ describe('the product catalogue', () => {
     await (await chooser).setFiles(PICTURE)
     const tile = form.locator('[data-test=image-tile] img')
     await tile.waitFor({ state: 'visible' })
+    expect(await tile.getAttribute('alt')).toBe(name)
+    await takesAFinger(form.locator('[data-test=image-delete]'))
     expect(await tile.getAttribute('src')).toMatch(new RegExp(`^${baseUrl()}/api/uploads/[0-9a-f]{32}\\.png$`))
 
     await form.locator('[data-test=confirm]').tap()
@@ -65,6 +67,8 @@ describe('the product catalogue', () => {
     const row = rowOf(list, name)
     const picture = row.locator('.van-image img')
     await picture.waitFor({ state: 'visible' })
+    expect(await picture.getAttribute('alt')).toBe(name)
+    await takesAFinger(list.locator('[data-test=product-search-button], [data-test=product-add], button[data-test^=action-], button[data-test^=row-]'))
     expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${baseUrl()}/api/uploads/[0-9a-f]{32}\\.png$`))
     await picture.evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((r) => img.addEventListener('load', r, { once: true }))))
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(16)
@@ -159,6 +163,68 @@ describe('the product catalogue', () => {
     await expect(scrollToRow(list, rowOf(list, source.name))).resolves.toBe(true)
     await expect(rowOf(list, source.name).count()).resolves.toBe(1)
     expect(await createdNamed(source.name, seeded)).toEqual([])
+    expect(phone.errors).toEqual([])
+  })
+
+  test('a product without a wholesale price, saved untouched in "编辑商品", keeps it missing: the number field\'s "0" is no edit', async () => {
+    const { page } = phone
+    const stamp = String(Date.now()).slice(-8)
+    const name = `路测无批发价${stamp}`
+    const backend = await backendOf()
+    const made = await backend.create({ name, unit: '件', purchase_price: 1.5, retail_price: 0, wholesale_price: null })
+    created.push(made.id)
+    const list = await openListFromHome(page)
+    await searchList(page, name)
+    await rowsAre(page, LIST, [name])
+    await rowOf(list, name).locator('[data-test=row-edit]').tap()
+    const edit = screenOf(page, EDIT)
+    await edit.waitFor({ state: 'visible' })
+    await page.waitForFunction((n) => (document.querySelector('section[data-route="pages/sales/edit-product"] input[name="name"]') as HTMLInputElement | null)?.value === n, name)
+    // the field shows the loaded 0 as the text "0"
+    expect(await edit.locator('input[name="wholesalePrice"]').inputValue()).toBe('0')
+    const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith(`/api/products/${made.id}`))
+    await edit.locator('[data-test=confirm]').tap()
+    expect((await sent).postDataJSON()).toMatchObject({ purchase_price: 1.5, retail_price: 0, wholesale_price: null })
+    await toastSays(page, '商品更新成功')
+    await edit.waitFor({ state: 'detached' })
+    expect(await backend.product(made.id)).toMatchObject({ purchase_price: 1.5, retail_price: 0, wholesale_price: null })
+    expect(phone.errors).toEqual([])
+  })
+
+  test('back pressed while "确定" runs: the product is created, and the list below shows it once the reply lands', async () => {
+    const { page } = phone
+    const stamp = String(Date.now()).slice(-8)
+    const name = `路测返回${stamp}`
+    const list = await openListFromHome(page)
+    await searchList(page, name)
+    await list.locator('[data-test=product-empty]').waitFor({ state: 'visible' })
+
+    // the creation is held until the form has been left
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/products', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback()
+      await held
+      await route.fallback()
+    })
+    await list.locator('[data-test=product-add]').tap()
+    const form = screenOf(page, CREATE)
+    await form.waitFor({ state: 'visible' })
+    await form.locator('input[name="name"]').fill(name)
+    await form.locator('input[name="unit"]').fill('瓶')
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/products')
+    await form.locator('[data-test=confirm]').tap()
+    await posted
+    await page.goBack()
+    await form.waitFor({ state: 'detached' })
+    await listSettled(list)
+    await list.locator('[data-test=product-empty]').waitFor({ state: 'visible' })
+    const landed = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/products')
+    release()
+    expect((await landed).status()).toBe(201)
+    created.push(...(await createdNamed(name, new Set())).map((p) => p.id))
+    expect(created).toHaveLength(1)
+    await rowsAre(page, LIST, [name])
     expect(phone.errors).toEqual([])
   })
 })

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screenOf, usePhone } from './browser'
-import { backendOf, confirmDialog, openListFromHome, toastSays } from './catalogue'
+import { backendOf, confirmDialog, openListFromHome, takesAFinger, toastSays } from './catalogue'
 
 const BIN = 'pages/sales/recycled-products'
 /** sold and bought in the seed, so it is archived rather than deleted */
@@ -59,6 +59,7 @@ describe('the recycle bin', () => {
     // the demo administrator holds both price rights
     await expect(binRow.locator('[data-test=row-prices] span').allTextContents()).resolves.toEqual(['进货价: ¥9.90', '零售价: ¥12.50', '批发价: ¥11.00'])
 
+    await takesAFinger(binRow.locator('button[data-test^=row-]'))
     await binRow.locator('[data-test=row-remove]').tap()
     await confirmed(page, '确认删除', '删除失败')
     await expect(binRow.isVisible()).resolves.toBe(true)

@@ -235,7 +235,7 @@ describe('lines made from records', () => {
 
   test('a scanned product on a purchase document takes the purchase price everywhere', () => {
     expect(scannedPurchaseLine({ id: 3, code: 'SP3', sku: '', article_number: 'A-1', specification: 'S', purchase_price: 0, cost_price: 7, retail_price: 9 })).toEqual({
-      id: 3, code: 'SP3', sku: 'A-1', name: '', specification: 'S', model: '', unit: '', barcode: '', quantity: 1,
+      id: 3, code: 'SP3', articleNumber: 'A-1', name: '', specification: 'S', model: '', unit: '', barcode: '', quantity: 1,
       price: 7, purchasePrice: 7, amount: 7, retailPrice: 9, wholesalePrice: 0,
     })
   })

@@ -7,6 +7,7 @@ import { fenToYuan, formatFen, yuanToFen } from '../api/money'
 import { readOrderLines, type OrderLine } from './order-line'
 import { firstOf, priceOf } from './product'
 import { parseId } from '../api/ids'
+import { asRecord } from '../lib/record'
 
 /** what an input holds: the number typed, or the text when it does not read as a number */
 export type Typed = number | string
@@ -167,11 +168,10 @@ export function applyPrices<L extends LineAmounts>(lines: readonly L[], prices: 
 // ---- lines made from records -------------------------------------------------------------------
 
 const textOr = (v: unknown, fallback = '') => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback)
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
 
 /** the sales entry's line of a scanned product (no article number); null without a usable id */
 export function scannedSalesLine(product: unknown): OrderLine | null {
-  const p = record(product)
+  const p = asRecord(product)
   const id = parseId(p.id)
   if (id === null) return null
   return {
@@ -190,14 +190,14 @@ export function scannedSalesLine(product: unknown): OrderLine | null {
 
 /** the purchase entry's line of a scanned product; null without a usable id */
 export function scannedPurchaseLine(product: unknown): OrderLine | null {
-  const p = record(product)
+  const p = asRecord(product)
   const id = parseId(p.id)
   if (id === null) return null
   const price = priceOf(firstOf(p, ['purchase_price', 'cost_price']))
   return {
     id,
     code: textOr(p.code),
-    sku: textOr(firstOf(p, ['sku', 'article_number'])),
+    articleNumber: textOr(firstOf(p, ['sku', 'article_number'])),
     name: textOr(p.name),
     specification: textOr(firstOf(p, ['spec', 'specification'])),
     model: textOr(p.model),
@@ -218,11 +218,11 @@ export function scannedPurchaseLine(product: unknown): OrderLine | null {
  * `zeroQuantityAsOne`, 0, as the sales entry reads it). Such lines carry no purchase price.
  */
 export function linesFromDocument(doc: unknown, { zeroQuantityAsOne }: { zeroQuantityAsOne: boolean }): OrderLine[] {
-  const items = record(doc).items
+  const items = asRecord(doc).items
   if (!Array.isArray(items)) return []
   const lines: OrderLine[] = []
   for (const raw of items) {
-    const item = record(raw)
+    const item = asRecord(raw)
     const id = parseId(item.product_id)
     if (id === null) continue
     const q = parseDecimal(item.quantity)

@@ -6,11 +6,13 @@ export interface DocumentFigureFields {
   status?: unknown
   sales_date?: unknown
   purchase_date?: unknown
+  check_date?: unknown
   settlement_amount?: unknown
   total_amount?: unknown
 }
 
-export type DocumentDateField = 'sales_date' | 'purchase_date'
+/** the date key of a document kind */
+export type DocumentDateField = 'sales_date' | 'purchase_date' | 'check_date'
 
 /** only a status of exactly "approved" counts */
 export function isApproved(doc: unknown): doc is DocumentFigureFields {

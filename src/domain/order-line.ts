@@ -18,12 +18,10 @@ export interface OrderLine {
   purchasePrice?: number
   retailPrice?: number
   wholesalePrice?: number
-  /** the article number (货号), which the entries show behind "条码: " */
+  /** the article number (货号): the product's `sku`; the entries show it behind "条码: " */
   articleNumber?: string
-  /** the product code (商品编码) */
+  /** the product code (商品编码), another field than the article number */
   code?: string
-  /** the article number as the product stores it, written by the purchase entry's scan */
-  sku?: string
   /** the line's price, as the purchase entry's scan sets it */
   amount?: number
 }

@@ -3,6 +3,7 @@
 import { fenToYuan, formatFen } from '../api/money'
 import { readText } from '../lib/text'
 import { parseId } from '../api/ids'
+import { asRecord } from '../lib/record'
 
 /** a customer or supplier as the backend sends it; every key may be missing or of another type */
 export interface PartyRecord {
@@ -40,7 +41,7 @@ export interface PartyBody {
 
 export const emptyPartyForm = (): PartyForm => ({ name: '', contact: '', phone: '', address: '', remark: '' })
 
-const record = (v: unknown): PartyRecord => (v && typeof v === 'object' ? (v as PartyRecord) : {})
+const record = (v: unknown): PartyRecord => asRecord(v)
 /** `contact_person`, else `contact` */
 const contactOf = (p: PartyRecord) => readText(p.contact_person) || readText(p.contact)
 

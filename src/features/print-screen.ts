@@ -6,7 +6,8 @@ import type { Platform } from '../platform/types'
 import { ApiEndpoints } from '../config/api'
 import { queryText, type PageRoute } from '../config/routes'
 import type { Query } from '../platform/screen-stack'
-import { apiRequest } from '../api/request'
+import { apiRequest, failureTextOf } from '../api/request'
+import { say, sayFailure } from '../composables/feedback'
 import { asRecord } from '../lib/record'
 import { parseId } from '../api/ids'
 import type { Life } from '../composables/life'
@@ -65,14 +66,10 @@ export function createPrintScreen<D extends object>(app: Platform, life: Life, k
       data.document = kind.read(r.data) as UnwrapRef<D>
       data.loaded = true
       data.loadFailure = ''
-    } else if (r.transport) {
-      app.log.error(kind.loadFailureLog, r.error)
-      app.ui.toast({ title: '网络错误', icon: 'none' })
-      data.loadFailure = '网络错误'
     } else {
-      app.log.log('print document refused', { status: r.status })
-      app.ui.toast({ title: kind.loadFailureText, icon: 'none' })
-      data.loadFailure = kind.loadFailureText
+      const texts = { network: '网络错误', refused: kind.loadFailureText }
+      sayFailure(app, r, { log: kind.loadFailureLog, ...texts })
+      data.loadFailure = failureTextOf(r, texts)
     }
   }
 
@@ -90,7 +87,7 @@ export function createPrintScreen<D extends object>(app: Platform, life: Life, k
     const id = parseId(queryText(query.id))
     if (id === null) {
       app.log.log('print screen: the id is not a positive whole number, nothing requested')
-      app.ui.toast({ title: kind.invalidIdText, icon: 'none' })
+      say(app, kind.invalidIdText)
       data.loadFailure = kind.invalidIdText
       life.later(INVALID_ID_BACK_DELAY, () => go.back())
       return
@@ -119,7 +116,7 @@ export function createPrintScreen<D extends object>(app: Platform, life: Life, k
   /** "打印": only with a document this screen loaded; before that, the load's failure again */
   async function handlePrint(): Promise<void> {
     if (!data.loaded) {
-      if (data.loadFailure) app.ui.toast({ title: data.loadFailure, icon: 'none' })
+      if (data.loadFailure) say(app, data.loadFailure)
       return
     }
     await printer.handlePrint()

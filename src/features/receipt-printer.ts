@@ -7,6 +7,7 @@
 // limit and the close are the print's own timers: a print that has started ends, mask hidden and
 // connection closed, even when its screen is gone.
 import type { BleCharacteristic, BleDevice, BleFailure, Platform } from '../platform/types'
+import { say } from '../composables/feedback'
 
 export const PRINTER_MARKERS = ['Printer', '打印'] as const
 export const SEARCH_LIMIT_MS = 10_000
@@ -134,14 +135,14 @@ export function createReceiptPrinter(app: Platform, { variant, preparePrintData 
             end(null)
             ble.stopDiscovery().catch((e) => app.log.error('停止搜索失败:', e))
             app.ui.hideLoading()
-            app.ui.toast({ title: '未找到蓝牙打印机', icon: 'none' })
+            say(app, '未找到蓝牙打印机')
           }, SEARCH_LIMIT_MS)
         },
         (e) => {
           if (ended) return
           end(null)
           app.ui.hideLoading()
-          app.ui.toast({ title: '搜索蓝牙设备失败', icon: 'none' })
+          say(app, '搜索蓝牙设备失败')
           app.log.error('搜索蓝牙设备失败:', e)
         },
       )
@@ -170,21 +171,21 @@ export function createReceiptPrinter(app: Platform, { variant, preparePrintData 
       if (!Array.isArray(services) && variant.services === 'all') throw new Error('no service list')
       if (!Array.isArray(services) || services.length === 0) {
         app.ui.hideLoading()
-        app.ui.toast({ title: variant.noServicesText, icon: 'none' })
+        say(app, variant.noServicesText)
         return
       }
       const target = await findTarget(id, services)
       if (!target) {
         app.ui.hideLoading()
-        app.ui.toast({ title: '未找到可写特征', icon: 'none' })
+        say(app, '未找到可写特征')
         return
       }
       await sendPrintData(app, id, target.service, target.characteristic, preparePrintData())
       app.ui.hideLoading()
-      app.ui.toast({ title: '打印成功', icon: 'success' })
+      say(app, '打印成功', { icon: 'success' })
     } catch (e) {
       app.ui.hideLoading()
-      app.ui.toast({ title: variant.failureText, icon: 'none' })
+      say(app, variant.failureText)
       app.log.error(variant.failureLog, e)
     } finally {
       await sleep(CLOSE_DELAY_MS)
@@ -201,7 +202,7 @@ export function createReceiptPrinter(app: Platform, { variant, preparePrintData 
       if (variant.adapterFailure === 'dialog') {
         void app.ui.modal({ title: '蓝牙打印', content: adapterFailureText(e), showCancel: false, confirmText: '确定' })
       } else {
-        app.ui.toast({ title: '蓝牙不可用', icon: 'none' })
+        say(app, '蓝牙不可用')
       }
       return
     }
@@ -219,7 +220,7 @@ export function createReceiptPrinter(app: Platform, { variant, preparePrintData 
     try {
       const choice = await app.ui.actionSheet(['蓝牙打印', '系统打印'])
       if (choice === 0) await bluetoothPrint()
-      else if (choice === 1) app.ui.toast({ title: '请在浏览器中打印', icon: 'none' })
+      else if (choice === 1) say(app, '请在浏览器中打印')
     } finally {
       printing.delete(ble)
     }

@@ -20,8 +20,14 @@ export function preloadFrame(): void {
   loadDialogLayer().catch(() => {})
 }
 
-/** runs `fn` when the browser has a moment, so the first screen is drawn before anything else is fetched */
+/** how long after the page has loaded the rest waits, so that the first screen is drawn, its
+ *  pictures decoded and its first taps answered before anything else is fetched and compiled */
+export const AFTER_LOAD_DELAY = 1000
+
+/** runs `fn` once the page has loaded, a moment later, when the browser has nothing else to do */
 export function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 })
-  else setTimeout(fn, 200)
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 2000 }) : fn())
+  const later = () => setTimeout(idle, AFTER_LOAD_DELAY)
+  if (typeof document === 'undefined' || document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }

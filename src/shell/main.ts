@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './theme.css'
 import App from './App.vue'
 import { ScreenStack } from '../platform/screen-stack'
 import { createWebPlatform } from '../platform/web'

@@ -8,7 +8,7 @@ import { readKey, removeKey } from '../../api/keys'
 import type { Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
-import { say } from '../../composables/feedback'
+import { say, sayFailure } from '../../composables/feedback'
 import { handleScanCode as scanCode } from '../scan'
 import { parkLines } from '../catalogue/hand-over'
 import { readOrderLines, type OrderLine } from '../../domain/order-line'
@@ -110,8 +110,7 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
       if (answer.confirm && life.alive && life.shown) handleSelectProduct()
       return
     }
-    app.log.error('barcode lookup failed', r.transport ? r.error : { status: r.status })
-    say(app, r.transport ? opts.texts.lookupNetwork : opts.texts.lookupFailed)
+    sayFailure(app, r, { log: 'barcode lookup failed', network: opts.texts.lookupNetwork, refused: opts.texts.lookupFailed })
   }
 
   function addProductToOrder(product: unknown) {

@@ -4,6 +4,7 @@
 import type { Platform } from '../../platform/types'
 import type { Id } from '../../config/api'
 import { parseId } from '../../api/ids'
+import { failureNote } from '../../api/request'
 import { readText } from '../../lib/text'
 import { asRecord } from '../../lib/record'
 import type { Life } from '../../composables/life'
@@ -50,7 +51,7 @@ export function createPartyPart(app: Platform, once: Life, data: PartyState, par
       app.log.log('party prices: an older reply, dropped')
       return
     }
-    if (!r.ok) app.log.error('party prices load failed', r.transport ? r.error : { status: r.status })
+    if (!r.ok) app.log.error('party prices load failed', failureNote(r))
     data.partyPrices = r.ok ? partyPriceMap(r.data) : new Map()
   }
 
@@ -59,7 +60,7 @@ export function createPartyPart(app: Platform, once: Life, data: PartyState, par
     const r = await guardedRequest(app, once, { method: 'GET', url: opts.endpoints.parties, auth: 'tenant' }, { name: 'getParties' })
     if (r === null) return
     if (!r.ok) {
-      app.log.error('default party load failed', r.transport ? r.error : { status: r.status })
+      app.log.error('default party load failed', failureNote(r))
       return
     }
     const chosen = defaultParty(r.data, party.defaultName)

@@ -1,71 +1,22 @@
 // The home dashboard: today's sales and purchases, stock states, the six-month sales trend and the
-// entries the user's permission codes allow. Every figure is computed here from the lists the
-// backend returns; the screen writes nothing.
+// entries the user's permission codes allow. Every figure is computed on the device from the
+// lists the backend returns (the rules in domain/dashboard.ts); the screen writes nothing.
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import { readList, type ApiCall, type ApiResult } from '../../api/request'
 import { getTodayDate } from '../../lib/dates'
-import { readNumber } from '../../lib/numbers'
-import { fenToYuan, formatAmountFixed2, formatFen } from '../../api/money'
 import { grantedFlags, loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
 import { countByStockLevel, type StockLevel } from '../../domain/stock-level'
-import { documentAmount, isApproved, todayFigures, type DocumentDateField } from '../../domain/documents'
+import { formatMoney, formatTrendMoney, getBarHeight, salesTrend } from '../../domain/dashboard'
+import { PURCHASE_KIND, SALES_KIND, type DocumentKindSpec } from '../../domain/document-kinds'
+import { readToday, todayCall } from '../../features/documents/today'
 import type { Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import type { PageRoute } from '../../config/routes'
 
 const REQUEST_TIMEOUT = 10000
-const TREND_MONTHS = 6
-
-/** the six calendar months up to the current one, oldest first: label "MM月" and key "YYYY-MM" */
-export function trendMonths(now: Date): Array<{ label: string; key: string }> {
-  const months = []
-  for (let back = TREND_MONTHS - 1; back >= 0; back--) {
-    const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
-    const mm = String(d.getMonth() + 1).padStart(2, '0')
-    months.push({ label: `${mm}月`, key: `${d.getFullYear()}-${mm}` })
-  }
-  return months
-}
-
-/** the approved sales of each of the six months, by the date text's leading "YYYY-MM" */
-export function salesTrend(docs: unknown[], now: Date): { months: string[]; sales: number[] } {
-  const months = trendMonths(now)
-  const sales = months.map(({ key }) => {
-    let sum = 0
-    for (const doc of docs) {
-      if (!isApproved(doc)) continue
-      const date = doc.sales_date
-      if (typeof date === 'string' && date !== '' && date.startsWith(key)) sum += documentAmount(doc)
-    }
-    return sum
-  })
-  return { months: months.map((m) => m.label), sales }
-}
-
-/** today's amounts: fen as yuan with two decimals, grouped by three ("98,765.43") */
-export function formatMoney(fen: unknown): string {
-  const v = readNumber(fen)
-  return v === 0 ? '0.00' : formatAmountFixed2(fenToYuan(v))
-}
-
-/** the bar values: whole yuan below ten thousand yuan, else ten thousands with one decimal and "万" */
-export function formatTrendMoney(fen: unknown): string {
-  const v = readNumber(fen)
-  if (v === 0) return '0'
-  if (v < 1000000) return formatFen(v, 0)
-  // dividing by a power of ten is exact at the decimal digits fen amounts have
-  return `${formatFen(v / 10000, 1)}万`
-}
-
-/** a bar's height in percent of the tallest of the six months, never below 5 */
-export function getBarHeight(amount: number, all: number[]): number {
-  const max = Math.max(1, ...all)
-  return Math.max(5, (amount / max) * 100)
-}
-
 const FLAG_CODES = {
   hasSalesMenu: 'menu_sales',
   hasPurchaseMenu: 'menu_purchase',
@@ -136,26 +87,22 @@ export function createHomeScreen(app: Platform, life: Life) {
 
   /** one guarded GET of the dashboard: a failure of a hidden screen ends silently */
   function guardedGet(name: string, url: string, query?: ApiCall['query']): Promise<ApiResult | null> {
-    return guardedRequest(app, life, { method: 'GET', url, query, timeout: REQUEST_TIMEOUT }, { name, quietWhenDropped: true })
+    return guardedRequest(app, life, { ...todayCall(url, REQUEST_TIMEOUT), query }, { name, quietWhenDropped: true })
   }
 
-  /** today's figures of one document list; false when the list could not be read */
-  async function loadToday(url: string, dateField: DocumentDateField, today: string): Promise<boolean> {
+  /** today's figures of one kind's list; false when the list could not be read */
+  async function loadToday(url: string, kind: DocumentKindSpec, today: string): Promise<boolean> {
     const r = await guardedGet('loadStats', url)
     if (r === null) return false
-    if (!r.ok) {
-      if (r.transport) {
-        app.log.error('加载统计数据失败:', r.error)
-        return false
-      }
-      return true
-    }
-    if (!Array.isArray(r.data)) {
-      app.log.error('加载统计数据失败:', 'the document list is not a list')
+    const outcome = readToday(r, kind, today)
+    if ('failed' in outcome) {
+      // another status keeps the figures and lets the next list be asked
+      if (outcome.failed === 'refused') return true
+      app.log.error('加载统计数据失败:', 'failure' in outcome && outcome.failure.transport ? outcome.failure.error : 'the document list is not a list')
       return false
     }
-    const { amount, count } = todayFigures(r.data, dateField, today)
-    if (dateField === 'sales_date') {
+    const { amount, count } = outcome.figures
+    if (kind === SALES_KIND) {
       data.stats.todaySalesAmount = amount
       data.stats.todaySalesCount = count
     } else {
@@ -171,8 +118,8 @@ export function createHomeScreen(app: Platform, life: Life) {
       return
     }
     const today = getTodayDate()
-    if (!(await loadToday(ApiEndpoints.sales.list, 'sales_date', today))) return
-    await loadToday(ApiEndpoints.purchase.list, 'purchase_date', today)
+    if (!(await loadToday(ApiEndpoints.sales.list, SALES_KIND, today))) return
+    await loadToday(ApiEndpoints.purchase.list, PURCHASE_KIND, today)
   }
 
   async function loadInventoryStats(): Promise<void> {

@@ -3,13 +3,14 @@
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
-import { apiRequest, isEmptyBody, readSession } from '../../api/request'
+import { apiRequest, failureNote, readSession } from '../../api/request'
 import { fenToYuan, formatAmount } from '../../api/money'
 import { getTodayDate } from '../../lib/dates'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import type { PageRoute } from '../../config/routes'
-import { todayFigures } from '../../domain/documents'
+import { SALES_KIND } from '../../domain/document-kinds'
+import { readToday, todayCall } from '../../features/documents/today'
 import { granted, loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
 
 export interface SalesTabEntry {
@@ -54,26 +55,19 @@ export function createSalesTabScreen(app: Platform, life: Life) {
       return
     }
     const mine = ++latest
-    const r = await apiRequest(app, { method: 'GET', url: ApiEndpoints.sales.list })
+    const r = await apiRequest(app, todayCall(ApiEndpoints.sales.list))
     if (mine !== latest || !life.alive) return
-    if (!r.ok) {
-      if (r.transport) app.log.error('加载今日销售数据失败:', r.error)
-      else app.log.log('获取销售数据失败:', { status: r.status })
-      setFigures(0, 0)
+    const outcome = readToday(r, SALES_KIND, today)
+    if ('figures' in outcome) {
+      setFigures(outcome.figures.amount, outcome.figures.count)
       return
     }
-    if (isEmptyBody(r.data)) {
-      app.log.log('获取销售数据失败:', { status: r.status, empty: true })
-      setFigures(0, 0)
-      return
-    }
-    if (!Array.isArray(r.data)) {
-      app.log.error('加载今日销售数据失败:', 'the sales list is not a list')
-      setFigures(0, 0)
-      return
-    }
-    const { amount, count } = todayFigures(r.data, 'sales_date', today)
-    setFigures(amount, count)
+    // every failure sets the figures back to 0
+    if (outcome.failed === 'transport') app.log.error('加载今日销售数据失败:', failureNote(outcome.failure))
+    else if (outcome.failed === 'refused') app.log.log('获取销售数据失败:', failureNote(outcome.failure))
+    else if (outcome.failed === 'empty') app.log.log('获取销售数据失败:', { status: r.ok ? r.status : 0, empty: true })
+    else app.log.error('加载今日销售数据失败:', 'the sales list is not a list')
+    setFigures(0, 0)
   }
 
   const loadUserPermissions = () => loadPermissionCodes(app, data, { form: 'plain' })

@@ -511,67 +511,9 @@ describe('the picker', () => {
     product(3, { retail_price: 2.5, purchase_price: 1 }),
     product(5, { retail_price: '19.99', purchase_price: null }),
   ]
-  const PICKER_KEYS = ['barcode', 'id', 'model', 'name', 'price', 'purchasePrice', 'quantity', 'specification', 'stock', 'unit']
   const openPicker = (orderType: string, storage: Record<string, unknown> = {}) =>
     open({ query: { type: 'select', orderType }, products: { status: 200, data: rows }, storage })
   const row = (s: Screen, id: number) => s.data.products.find((r) => r.id === id)!
-
-  // [order type, answer key, offered prices of 9, 3, 5]
-  test.each<[string, string, number[]]>([
-    ['sales', 'selectedProductsFromList', [10, 2.5, 19.99]],
-    ['purchase', 'selectedProductsFromList', [8, 1, 0]],
-    ['check', 'selectedProducts', [10, 2.5, 19.99]],
-    ['other', 'selectedProductsFromList', [10, 2.5, 19.99]],
-  ])('%s: "下一步" writes exactly the picker keys under %s, ids ascending, then goes back once', async (orderType, key, prices) => {
-    const { app, screen } = await openPicker(orderType, { selectedProducts: [{ id: 77, name: 'parked', price: 1, quantity: 1 }] })
-    for (const id of [9, 3, 5]) screen.addProduct(row(screen, id))
-    screen.increaseQuantity(9)
-    expect(screen.offeredPriceText(row(screen, 9))).toBe(prices[0].toFixed(2))
-    await screen.handleNext()
-    const written = app.storage.get(key) as Array<Record<string, unknown>>
-    expect(written.map((l) => l.id)).toEqual([3, 5, 9])
-    for (const line of written) expect(Object.keys(line).sort()).toEqual(PICKER_KEYS)
-    expect(written.map((l) => l.price)).toEqual([prices[1], prices[2], prices[0]])
-    expect(written[2]).toEqual({ id: 9, name: '商品9', specification: 'S', model: 'M', unit: '箱', barcode: '690', quantity: 2, price: prices[0], purchasePrice: 8, stock: 4 })
-    expect(written[0]).toMatchObject({ unit: '件', barcode: '', specification: '', model: '', stock: 0 })
-    expect(app.navs).toEqual([{ move: 'navigateBack', delta: 1 }])
-    if (key === 'selectedProductsFromList') expect(app.storage.get('selectedProducts')).toEqual([{ id: 77, name: 'parked', price: 1, quantity: 1 }])
-  })
-
-  test('a second "下一步" does nothing', async () => {
-    const { app, screen } = await openPicker('sales')
-    screen.addProduct(row(screen, 3))
-    await Promise.all([screen.handleNext(), screen.handleNext()])
-    await screen.handleNext()
-    expect(app.navs).toHaveLength(1)
-  })
-
-  test('quantities: "+" picks once, "-" at 1 drops the pick and the bar goes', async () => {
-    const { screen } = await openPicker('sales')
-    screen.addProduct(row(screen, 9))
-    screen.addProduct(row(screen, 9))
-    screen.increaseQuantity(9)
-    screen.increaseQuantity(9)
-    expect(screen.quantityOf(9)).toBe(3)
-    expect(screen.pickerBar.value).toEqual({ shown: true, total: '30.00', kinds: 1, units: 3 })
-    for (let i = 0; i < 3; i++) screen.decreaseQuantity(9)
-    expect(screen.quantityOf(9)).toBe(0)
-    expect(screen.pickerBar.value.shown).toBe(false)
-  })
-
-  // [prices and quantities, total, kinds, units]
-  test.each<[Array<[number, number]>, string, number, number]>([
-    [[[3, 3], [9, 1]], '17.50', 2, 4],
-    [[[5, 3]], '59.97', 1, 3],
-    [[[3, 5]], '12.50', 1, 5],
-  ])('the bar of %j: "合计 ¥" %s, %i kinds, %i units, exact', async (picks, total, kinds, units) => {
-    const { screen } = await openPicker('sales')
-    for (const [id, q] of picks) {
-      screen.addProduct(row(screen, id))
-      for (let i = 1; i < q; i++) screen.increaseQuantity(id)
-    }
-    expect(screen.pickerBar.value).toEqual({ shown: true, total, kinds, units })
-  })
 
   test('the picks survive a search, a category tap and a reload; "下一步" hands over both', async () => {
     const { app, screen } = await openPicker('sales')
@@ -593,125 +535,6 @@ describe('the picker', () => {
     const picker = await openPicker('sales')
     picker.screen.handleBatchOperation()
     expect(picker.screen.batch.state.isBatchMode).toBe(false)
-  })
-})
-
-describe('enable and disable', () => {
-  // [case, filter sheet answer, row status, reply, toast, status after, still shown]
-  test.each<[string, number, string, HttpResult, string, string, boolean]>([
-    ['disable under 全部商品: the row stays, badged anew', 0, 'active', { status: 200, data: {} }, '商品已停用', 'inactive', true],
-    ['disable under 在售商品: the row goes', 1, 'active', { status: 200, data: {} }, '商品已停用', 'inactive', false],
-    ['enable under 停用商品: the row goes', 2, 'inactive', { status: 200, data: {} }, '商品已启用', 'active', false],
-    ['refused', 0, 'active', { status: 403, data: { detail: 'no' } }, '停用商品失败', 'active', true],
-    ['refused enabling', 2, 'inactive', { status: 500, data: {} }, '启用商品失败', 'inactive', true],
-    ['no answer', 0, 'active', { error: 'request:fail timeout' }, '网络错误，请稍后重试', 'active', true],
-  ])('%s', async (_n, filter, status, reply, text, after, stays) => {
-    const { app, screen } = await open({ products: { status: 200, data: [product(7, { status }), product(8, { status })] } })
-    app.answerSheet(filter)
-    await screen.handleFilter()
-    app.reply('PUT /api/products/7', reply)
-    await screen.handleDisable(7)
-    const put = app.sent.at(-1)!
-    expect([put.method, put.path, put.body, put.headers?.['Content-Type']]).toEqual(['PUT', '/api/products/7', { status: after === status ? (status === 'inactive' ? 'active' : 'inactive') : after }, 'application/json'])
-    expect(app.toasts.at(-1)).toEqual({ title: text, icon: text.startsWith('商品已') ? 'success' : 'none', duration: 2000 })
-    expect(screen.data.allProducts.find((r) => r.id === 7)!.status).toBe(after)
-    expect(shownIds(screen).includes(7)).toBe(stays)
-    expect(shownIds(screen)).toContain(8)
-    expect(listQueries(app)).toHaveLength(1)
-  })
-
-  test('without a session: "请先登录" and nothing sent', async () => {
-    const { app, screen } = await open()
-    app.storage.remove('token')
-    await screen.handleDisable(1)
-    expect(app.toastTitles()).toEqual(['请先登录'])
-    expect(sentPaths(app)).not.toContain('PUT /api/products/1')
-  })
-
-  test('a row without a usable id sends nothing', async () => {
-    const { app, screen } = await open({ products: { status: 200, data: [product(0), { name: 'x', id: '1/../2' }] } })
-    await screen.handleDisable(0)
-    await screen.handleDelete(Number.NaN)
-    screen.openEditProduct(0)
-    expect(sentPaths(app)).toEqual([SETTINGS, CATEGORIES, PRODUCTS])
-    expect(app.navs).toEqual([])
-  })
-})
-
-describe('archive or delete', () => {
-  // [case, has-transactions reply, archived (else deleted)]
-  test.each<[string, HttpResult, boolean]>([
-    ['with transactions', { status: 200, data: { has_transactions: true } }, true],
-    ['without transactions', { status: 200, data: { has_transactions: false } }, false],
-    ['a reply without the key', { status: 200, data: {} }, true],
-    ['an answer that is not exactly false', { status: 200, data: { has_transactions: 'false' } }, true],
-    ['an empty body', { status: 200, data: '' }, true],
-    ['a refusal', { status: 500, data: {} }, true],
-    ['no answer', { error: 'request:fail timeout' }, true],
-  ])('%s', async (_n, check, archived) => {
-    const { app, screen } = await open()
-    app.reply('GET /api/products/2/has-transactions', check)
-    app.reply('PUT /api/products/2/archive', { status: 200, data: {} })
-    app.reply('DELETE /api/products/2', { status: 200, data: {} })
-    await screen.handleDelete(2)
-    expect(app.modals).toEqual([
-      archived
-        ? { title: '确认归档', content: '此商品有出入库记录，确定要将其放入回收站吗？归档后商品将不在列表中显示，但历史单据仍可正常查看。' }
-        : { title: '确认删除', content: '此商品无出入库记录，确定要直接删除吗？删除后不可恢复。' },
-    ])
-    const last = app.sent.at(-1)!
-    expect(`${last.method} ${last.path}`).toBe(archived ? 'PUT /api/products/2/archive' : 'DELETE /api/products/2')
-    expect(last.body).toBeUndefined()
-    expect(last.headers?.['Content-Type']).toBeUndefined()
-    expect(app.toasts.at(-1)).toEqual({ title: archived ? '已放入回收站' : '删除成功', icon: 'success', duration: 2000 })
-    expect(shownIds(screen)).toEqual([1, 3])
-    expect(loadedIds(screen)).toEqual([1, 3])
-    expect(listQueries(app)).toHaveLength(1)
-  })
-
-  // [case, reply of the removal, toast]
-  test.each<[string, boolean, HttpResult, string]>([
-    ['archive refused', true, { status: 409, data: {} }, '归档失败'],
-    ['delete refused', false, { status: 400, data: { detail: 'in use' } }, '删除失败'],
-    ['no answer', true, { error: 'request:fail' }, '网络错误，请稍后重试'],
-  ])('%s: the toast, and the row stays', async (_n, has, reply, text) => {
-    const { app, screen } = await open()
-    app.reply('GET /api/products/2/has-transactions', { status: 200, data: { has_transactions: has } })
-    app.reply(has ? 'PUT /api/products/2/archive' : 'DELETE /api/products/2', reply)
-    await screen.handleDelete(2)
-    expect(app.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
-    expect(shownIds(screen)).toEqual([1, 2, 3])
-  })
-
-  test('cancelling the modal sends nothing more', async () => {
-    const { app, screen } = await open()
-    app.reply('GET /api/products/2/has-transactions', { status: 200, data: { has_transactions: false } })
-    app.answerModal({ confirm: false })
-    await screen.handleDelete(2)
-    expect(sentPaths(app).at(-1)).toBe('GET /api/products/2/has-transactions')
-    expect(shownIds(screen)).toEqual([1, 2, 3])
-  })
-
-  test('without a session the check is not asked, the archive modal shows, and confirming toasts "请先登录"', async () => {
-    const { app, screen } = await open()
-    app.storage.remove('tenantId')
-    await screen.handleDelete(2)
-    expect(app.modals[0].title).toBe('确认归档')
-    expect(app.toastTitles()).toEqual(['请先登录'])
-    expect(sentPaths(app)).toEqual([SETTINGS, CATEGORIES, PRODUCTS])
-  })
-
-  test('a second tap while an action runs is ignored', async () => {
-    const { app, screen } = await open()
-    const held = app.held<HttpResult>()
-    app.reply('GET /api/products/2/has-transactions', () => held.promise)
-    app.reply('DELETE /api/products/2', { status: 200, data: {} })
-    const first = screen.handleDelete(2)
-    await screen.handleDelete(2)
-    await screen.handleDisable(2)
-    held.resolve({ status: 200, data: { has_transactions: false } })
-    await first
-    expect(sentPaths(app).slice(3)).toEqual(['GET /api/products/2/has-transactions', 'DELETE /api/products/2'])
   })
 })
 
@@ -746,25 +569,6 @@ describe('batch mode', () => {
     expect(screen.batch.state).toEqual({ isBatchMode: false, selectedProductIds: [] })
   })
 
-  test('"操作" without picks: "请先选择商品"', async () => {
-    const { app, screen } = await openBatch()
-    await screen.showBatchActions()
-    expect(app.toasts.at(-1)).toEqual({ title: '请先选择商品', icon: 'none', duration: 1500 })
-    expect(app.sheets).toEqual([])
-  })
-
-  test.each<[string, string[], string[]]>([
-    ['with the delete right', ALL_RIGHTS, ['批量调价', '批量删除', '取消选择']],
-    ['without it', ['product_batch_adjust'], ['批量调价', '取消选择']],
-  ])('the sheet %s', async (_n, codes, items) => {
-    const { app, screen } = await openBatch({ user: userText({ permissions: codes }) })
-    screen.toggleProductSelection(1)
-    app.answerSheet(items.length - 1)
-    await screen.showBatchActions()
-    expect(app.sheets[0]).toEqual(items)
-    expect(screen.batch.state.isBatchMode).toBe(false)
-  })
-
   test('"批量调价" opens the batch price screen with the picks unencoded, in picking order, and lends their rows', async () => {
     const { app, screen } = await open({ products: { status: 200, data: [product(12, { retail_price: 6, purchase_price: 4 }), product(5, { retail_price: 3 })] } })
     screen.handleBatchOperation()
@@ -796,45 +600,6 @@ describe('batch mode', () => {
     expect(lentProductRow(12)).toMatchObject({ id: 12, retailPrice: 8 })
     expect(lentProductRow(5)).toBeUndefined()
     expect(screen.batch.state.selectedProductIds).toEqual([12, 5])
-  })
-
-  // [case, replies per pick (has-transactions, removal), counts toast, reloaded and left the mode]
-  test.each<[string, Array<[boolean | 'fail', number | 'fail']>, string, boolean]>([
-    ['one of three refused', [[true, 200], [false, 403], [false, 200]], '成功处理2个，失败1个', true],
-    ['every one refused', [[true, 500], [false, 500], ['fail', 'fail']], '成功处理0个，失败3个', false],
-    ['a check that fails archives', [['fail', 200], [true, 200], [false, 200]], '成功处理3个，失败0个', true],
-  ])('batch delete, %s', async (_n, plan, text, reloaded) => {
-    const { app, screen } = await openBatch()
-    const ids = [3, 1, 4]
-    ids.forEach((id, i) => {
-      const [has, removal] = plan[i]
-      app.reply(`GET /api/products/${id}/has-transactions`, has === 'fail' ? { error: 'request:fail' } : { status: 200, data: { has_transactions: has } })
-      const reply: HttpResult = removal === 'fail' ? { error: 'request:fail' } : { status: removal, data: {} }
-      app.reply(`PUT /api/products/${id}/archive`, reply)
-      app.reply(`DELETE /api/products/${id}`, reply)
-      screen.toggleProductSelection(id)
-    })
-    app.reply(PRODUCTS, { status: 200, data: products(1, 2) })
-    app.answerSheet(1)
-    await screen.showBatchActions()
-    expect(app.modals).toEqual([{ title: '确认删除', content: '确定要删除选中的3个商品吗？' }])
-    const archived = (i: number) => plan[i][0] !== false
-    expect(sentPaths(app).slice(3).filter((p) => p !== PRODUCTS)).toEqual(
-      ids.flatMap((id, i) => [`GET /api/products/${id}/has-transactions`, archived(i) ? `PUT /api/products/${id}/archive` : `DELETE /api/products/${id}`]),
-    )
-    expect(app.toasts.at(-1)).toEqual({ title: text, icon: 'none', duration: 2000 })
-    expect(listQueries(app)).toHaveLength(reloaded ? 2 : 1)
-    expect(screen.batch.state).toEqual(reloaded ? { isBatchMode: false, selectedProductIds: [] } : { isBatchMode: true, selectedProductIds: ids })
-  })
-
-  test('cancelling the batch delete modal sends nothing', async () => {
-    const { app, screen } = await openBatch()
-    screen.toggleProductSelection(1)
-    app.answerSheet(1)
-    app.answerModal({ confirm: false })
-    await screen.showBatchActions()
-    expect(sentPaths(app)).toEqual([SETTINGS, CATEGORIES, PRODUCTS])
-    expect(screen.batch.state.selectedProductIds).toEqual([1])
   })
 })
 

@@ -1,10 +1,18 @@
-// The sales entry runs where the local date is a day behind UTC at this hour.
+// The document entry: its line list over every kind, then the sales entry whole (the party with
+// its prices, the settlement and the save). It runs where the local date is a day behind UTC at
+// this hour.
 process.env.TZ = 'America/Los_Angeles'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mountScreen } from '../../composables/screen'
 import { createFakePlatform, type FakeOptions, type FakePlatform, type ReplySpec } from '../../platform/fake'
-import type { HttpResult } from '../../platform/types'
-import { createCreateOrderScreen } from './create-order'
+import type { HttpResult, Platform } from '../../platform/types'
+import type { Life } from '../../composables/life'
+import { ApiEndpoints } from '../../config/api'
+import { createCreateOrderScreen, SALES_ENTRY } from '../../pages/sales/create-order'
+import { PURCHASE_DOCUMENT } from '../../domain/document-body'
+import { CHECK_KIND, type DocumentKindSpec } from '../../domain/document-kinds'
+import { scannedPurchaseLine, supplierPriceRule } from '../../domain/document-lines'
+import { createDocumentEntry, createLinesEntry, type TradeEntryOptions } from './entry'
 
 /** 06:30 UTC on 1 March is 22:30 on 28 February in Los Angeles */
 const NOW = new Date('2026-03-01T06:30:00Z')
@@ -76,10 +84,146 @@ async function pick(app: FakePlatform, s: Screen, lines: unknown, key = 'selecte
   await s.onShow()
 }
 
-const lineView = (s: Screen) => s.data.selectedProducts.map((l) => ({ id: l.id, price: l.price, quantity: l.quantity }))
+const lineView = (s: { data: { selectedProducts: Screen['data']['selectedProducts'] } }) => s.data.selectedProducts.map((l) => ({ id: l.id, price: l.price, quantity: l.quantity }))
 const sentKeys = (app: FakePlatform) => app.sent.map((r) => `${r.method} ${r.path}`)
 const bodyOf = (app: FakePlatform, key: string) => app.sent.find((r) => `${r.method} ${r.path}` === key)?.body as Record<string, any>
 const lastToast = (app: FakePlatform) => app.toasts[app.toasts.length - 1]
+
+// ---- the line list, the same machinery for every kind ----------------------------------------
+
+/** a purchase entry on the same machinery: its kind, endpoints, party and picker */
+const PURCHASE_ENTRY: TradeEntryOptions = {
+  ...SALES_ENTRY,
+  kind: PURCHASE_DOCUMENT,
+  name: 'purchase',
+  endpoints: { ...SALES_ENTRY.endpoints, list: ApiEndpoints.purchase.list, create: ApiEndpoints.purchase.create, item: ApiEndpoints.purchase.detail },
+  party: { endpoints: { parties: ApiEndpoints.suppliers.list, partyPrices: ApiEndpoints.suppliers.productPrices }, priceRule: supplierPriceRule },
+  scannedLine: scannedPurchaseLine,
+  routes: { ...SALES_ENTRY.routes, picker: { route: 'pages/sales/product-list', query: { type: 'select', orderType: 'purchase' } }, print: 'pages/purchase/print' },
+}
+
+/** a stock-check entry: the same line list with no party and no settlement, and its own body */
+const checkEntry = (app: Platform, life: Life) =>
+  createLinesEntry(app, life, CHECK_KIND, {
+    ...SALES_ENTRY,
+    name: 'check',
+    endpoints: { ...SALES_ENTRY.endpoints, list: ApiEndpoints.inventory.check.list, create: ApiEndpoints.inventory.check.list, item: ApiEndpoints.inventory.check.detail },
+    showSteps: [{ key: 'selectedProducts', present: 'skip' }],
+    routes: { ...SALES_ENTRY.routes, picker: { route: 'pages/sales/product-list', query: { type: 'select', orderType: 'check' } }, print: 'pages/inventory/check-print' },
+    checks: { zeroStock: false, belowCost: false },
+    prepare: (d, status) =>
+      d.selectedProducts.length === 0
+        ? { problem: '请添加盘点商品' }
+        : { body: { check_date: d.currentDate, items: d.selectedProducts.map((l) => ({ product_id: l.id, check_quantity: l.quantity })), status } },
+  })
+
+interface KindCase {
+  kind: DocumentKindSpec
+  screen: (app: Platform, life: Life) => ReturnType<typeof createLinesEntry>
+  list: string
+  create: string
+  /** what a second pick of a present product does to its quantity of 2 */
+  again: number
+}
+
+const KINDS: KindCase[] = [
+  { kind: SALES_ENTRY.kind, screen: (app, life) => createDocumentEntry(app, life, SALES_ENTRY), list: LIST, create: CREATE, again: 3 },
+  { kind: PURCHASE_ENTRY.kind, screen: (app, life) => createDocumentEntry(app, life, PURCHASE_ENTRY), list: 'GET /api/purchase/list', create: 'POST /api/purchase', again: 3 },
+  { kind: CHECK_KIND, screen: checkEntry, list: 'GET /api/inventory/check', create: 'POST /api/inventory/check', again: 2 },
+]
+
+describe.each(KINDS)('the line list of a $kind.name entry', ({ kind, screen, list, create, again }) => {
+  async function openedKind(replies: FakeOptions['replies'] = {}) {
+    const app = createFakePlatform({
+      storage: SESSION,
+      replies: { [SETTINGS]: ok({}), [list]: ok([]), [CUSTOMERS]: ok([]), 'GET /api/suppliers': ok([]), [create]: ok({ id: 41 }, 201), ...replies },
+    })
+    const s = mountScreen(screen, app)
+    await s.onLoad({})
+    await s.onShow()
+    return { app, s }
+  }
+  const answer = (app: FakePlatform, lines: unknown) => app.storage.set(kind.pickerAnswerKey, lines)
+  const back = async (s: { onHide(): unknown; onShow(): unknown }) => {
+    await s.onHide()
+    await s.onShow()
+  }
+
+  test('the number preview of its kind', async () => {
+    const { app, s } = await openedKind()
+    expect(s.data.orderNumber).toBe(`${kind.numberVariant.prefix}${DAY}001`)
+    expect(app.sent.find((r) => `${r.method} ${r.path}` === list)?.headers?.['X-Tenant-ID'] !== undefined).toBe(kind.numberVariant.tenantHeader)
+  })
+
+  test('picked lines merge by product id by the kind\'s rule, and the key is removed', async () => {
+    const { app, s } = await openedKind()
+    answer(app, [COLA, CHIPS])
+    await back(s)
+    answer(app, [{ ...COLA, quantity: 1, price: 9 }])
+    await back(s)
+    expect(lineView(s)).toEqual([
+      { id: 2, price: 3, quantity: again },
+      { id: 4, price: 6, quantity: 1 },
+    ])
+    expect(app.storage.keys()).not.toContain(kind.pickerAnswerKey)
+  })
+
+  test('"+", "-" down to 1, typed values counted as 0 when unreadable, deletion after "确定"', async () => {
+    const { app, s } = await openedKind()
+    answer(app, [{ ...COLA, quantity: 1 }, CHIPS])
+    await back(s)
+    s.decreaseQuantity(0)
+    expect(s.data.selectedProducts[0].quantity).toBe(1)
+    s.increaseQuantity(0)
+    s.increaseQuantity(0)
+    expect(s.data.selectedProducts[0].quantity).toBe(3)
+    s.typeLine(1, 'quantity', '0')
+    expect(s.totals.value).toMatchObject({ lineSumFen: 900, totalQuantity: 3 })
+    s.typeLine(0, 'price', 'abc')
+    expect(s.totals.value.lineSumFen).toBe(0)
+    app.answerModal({ confirm: false }, { confirm: true })
+    await s.deleteProduct(0)
+    expect(s.data.selectedProducts).toHaveLength(2)
+    await s.deleteProduct(0)
+    expect(lineView(s)).toEqual([{ id: 4, price: 6, quantity: '0' }])
+    expect(lastToast(app)).toEqual({ title: '已删除', icon: 'success' })
+  })
+
+  test('a code scanned twice: one line, then one more', async () => {
+    const { app, s } = await openedKind({ [barcode('690000000001')]: ok(WATER) })
+    app.answerModal({ confirm: true, content: '690000000001' }, { confirm: true, content: '690000000001' })
+    await s.handleScanCode()
+    await s.handleScanCode()
+    expect(s.data.selectedProducts.map((l) => [l.id, l.quantity])).toEqual([[1, 2]])
+    expect(app.toastTitles()).toEqual(['已添加: 矿泉水550ml', '矿泉水550ml 数量+1'])
+  })
+
+  test('"选择商品" parks the lines and opens the picker for the kind', async () => {
+    const { app, s } = await openedKind()
+    answer(app, [COLA])
+    await back(s)
+    s.handleSelectProduct()
+    expect(app.storage.get('selectedProducts')).toEqual([COLA])
+    expect(app.navs).toEqual([{ move: 'navigateTo', url: `/pages/sales/product-list?type=select&orderType=${kind.pickerOrderType}` }])
+  })
+
+  test('the save: a trade document wants its party; a stock check sends its own body', async () => {
+    const { app, s } = await openedKind()
+    answer(app, [COLA])
+    await back(s)
+    app.answerSheet(0, -1)
+    await s.handleSave()
+    if (kind.party) {
+      expect(lastToast(app)).toEqual({ title: kind.party.missing, icon: 'none' })
+      expect(sentKeys(app)).not.toContain(create)
+    } else {
+      expect(bodyOf(app, create)).toEqual({ check_date: TODAY, items: [{ product_id: 2, check_quantity: 2 }], status: 'draft' })
+      expect(app.storage.get('lastSavedOrderId')).toBe(41)
+    }
+  })
+})
+
+// ---- the sales entry whole ---------------------------------------------------------------------
 
 describe('a new document', () => {
   test('settings, then the preview of today local number, the operator and the default customer with its prices', async () => {
