@@ -42,6 +42,8 @@ describe('with the network gone after log-in', () => {
     await profile.locator('input[placeholder="请输入姓名"]').waitFor({ state: 'visible' })
     await profile.locator('.nav-back').tap()
     await profile.waitFor({ state: 'detached' })
+    // what the application fetches at idle after its first screen (the dialog layer) has come
+    await page.waitForLoadState('networkidle')
 
     await stop()
 
@@ -93,6 +95,8 @@ describe('with the network gone after log-in', () => {
       await s.waitFor({ state: 'detached' })
     }
 
+    // the road before may have left the server stopped
+    if (!server.listening) await start(Number(new URL(url).port))
     // both lists opened once online, so their code is in the browser
     await logIn(page, PASSWORD, DEMO_PHONE, url)
     await home.waitFor({ state: 'visible' })
