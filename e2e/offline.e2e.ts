@@ -3,7 +3,7 @@
 import type { Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startDemoServer } from '../demo-backend/serve.mjs'
-import { DEMO_PHONE, logIn, usePhone } from './browser'
+import { checkAccessibility, DEMO_PHONE, logIn, usePhone } from './browser'
 
 const PASSWORD = 'offline-pass-3'
 let server: Server
@@ -42,7 +42,8 @@ describe('with the network gone after log-in', () => {
     await profile.locator('input[placeholder="请输入姓名"]').waitFor({ state: 'visible' })
     await profile.locator('.nav-back').tap()
     await profile.waitFor({ state: 'detached' })
-    // what the application fetches at idle after its first screen (the dialog layer) has come
+    // the dialog layer, which the application fetches at idle after its first screen, has come
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/DialogHost-')))
     await page.waitForLoadState('networkidle')
 
     await stop()
@@ -124,12 +125,15 @@ describe('with the network gone after log-in', () => {
       expect(box, control).not.toBeNull()
       expect(Math.min(box!.width, box!.height), control).toBeGreaterThanOrEqual(44)
     }
+    // the category menu's "暂无分类数据" beside it is drawn grey by the catalogue's own menu
+    await checkAccessibility(page, 'the product list after a failed load', { reportOnly: 'the category menu’s empty line is the catalogue’s' })
     await back(products)
 
     await openOrders()
     const ordersFailed = orders.locator('[data-test=document-failed]')
     await ordersFailed.waitFor({ state: 'visible' })
     await expect(orders.getByText('暂无销售单数据').count()).resolves.toBe(0)
+    await checkAccessibility(page, 'the sales order list after a failed load')
 
     // back online: "重试" loads the rows
     await context.setOffline(false)
