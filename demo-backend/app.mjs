@@ -15,6 +15,7 @@ import { uploadsRoutes } from './routes/uploads.mjs'
 import { aiRoutes } from './routes/ai.mjs'
 import { salesRoutes } from './routes/sales.mjs'
 import { customersRoutes } from './routes/customers.mjs'
+import { suppliersRoutes } from './routes/suppliers.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -79,7 +80,7 @@ export function createDemoBackend({ adminPassword, staticDir, now, benchProducts
   const db = createSeed({ adminPassword, now, benchProducts, benchSales, benchReceiptLines })
   const sessions = new Map()
   const router = createRouter()
-  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes]) routes(router, db, sessions)
+  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes]) routes(router, db, sessions)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {

@@ -61,6 +61,9 @@ const SUPPLIERS = [
   { id: 2, name: '东方食品批发', contact_person: '赵经理', phone: '13700000001', address: '物流园3号库', remark: '' },
 ]
 
+// another tenant's supplier, with that tenant's purchase of today
+const OTHER_SUPPLIER = { id: 3, name: '其他单位供应商', contact_person: '孙经理', phone: '13500000009', address: '外地', remark: '', tenant_id: OTHER_TENANT }
+
 // [months back, day of month (null: today), time, customer or supplier, status, lines
 // [product id, quantity, unit price in fen], discount in fen, paid: 'all' | 'none']
 const SALES = [
@@ -88,6 +91,8 @@ const PURCHASES = [
   [0, null, '00:00:00', 1, 'draft', [[3, 100, 300]], 0, 'none'],
   [1, 10, '00:00:00', 2, 'approved', [[6, 300, 5200]], 0, 'all'],
   [3, 10, '00:00:00', 1, 'approved', [[8, 400, 1850]], 0, 'all'],
+  // older than the trend: 默认供应商's last price of 矿泉水550ml, 1.80 where the catalogue says 2.00
+  [7, 15, '00:00:00', 1, 'approved', [[1, 100, 180]], 0, 'all'],
 ]
 
 /** documents of `rows`; ids from `firstId`, each day's sequence going on from `perDay` (date to
@@ -246,9 +251,12 @@ export function seedBusiness(db, { benchProducts: bench = 0, benchSales: benchDo
   // stock movements outside the documents (adjustments, stock checks): { tenant_id, product_id, ... }
   db.stockMoves = []
   db.customers = [...CUSTOMERS.map((c) => ({ ...c, tenant_id: DEMO_TENANT })), OTHER_CUSTOMER].map((c) => ({ ...c, created_at: created }))
-  db.suppliers = SUPPLIERS.map((s) => ({ ...s, tenant_id: DEMO_TENANT }))
+  db.suppliers = [...SUPPLIERS.map((s) => ({ ...s, tenant_id: DEMO_TENANT })), OTHER_SUPPLIER].map((s) => ({ ...s, created_at: created }))
   db.sales = makeDocuments(now, 'sales', SALES, db.products, db.customers)
   db.purchases = makeDocuments(now, 'purchase', PURCHASES, db.products, db.suppliers)
+  // another tenant's approved purchase of today, which the demo tenant never sees
+  const otherPurchase = makeDocuments(now, 'purchase', [[0, null, '00:00:00', 1, 'approved', [[OTHER_PRODUCT.id, 10, 88800]], 0, 'all']], db.products, db.suppliers)[0]
+  db.purchases.push({ ...otherPurchase, id: db.purchases.length + 1, tenant_id: OTHER_TENANT, supplier_id: OTHER_SUPPLIER.id, supplier_name: OTHER_SUPPLIER.name })
   // another tenant's approved sale of today, which the demo tenant never sees
   const other = makeDocuments(now, 'sales', [[0, null, '00:00:00', 1, 'approved', [[OTHER_PRODUCT.id, 10, 99900]], 0, 'all']], db.products, db.customers)[0]
   db.sales.push({ ...other, id: db.sales.length + 1, tenant_id: OTHER_TENANT, customer_id: OTHER_CUSTOMER.id, customer_name: OTHER_CUSTOMER.name, customer_phone: OTHER_CUSTOMER.phone })
