@@ -2,7 +2,7 @@
 // (bluetooth-stand-in.mjs); the application never carries one of its own.
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { checkAccessibility, demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
 import { chooseInSheet, confirmDialog, toastSays } from './catalogue'
 import { standInBluetooth } from './bluetooth-stand-in.mjs'
 import { ENTRY, pickProducts, PRINT, saveEntry } from './sales'
@@ -55,6 +55,7 @@ describe('sales print', () => {
       await screen.locator('[data-test=receipt-number]', { hasText: order.order_number }).waitFor({ state: 'visible' })
       await screen.locator('[data-test=receipt-company]', { hasText: settings.company_name }).waitFor({ state: 'visible' })
       await expect(screen.locator('[data-test=receipt-line]').count()).resolves.toBe(order.items.length)
+      await checkAccessibility(phone.page, 'the sales print screen')
 
       await printFrom(phone.page, PRINT)
       await toastSays(phone.page, '打印成功')
@@ -105,6 +106,7 @@ describe('purchase and stock-check print without Bluetooth', () => {
     await openRoute(phone.page, `/pages/purchase/print?id=${purchases[0].id}`)
     const screen = screenOf(phone.page, 'pages/purchase/print')
     await screen.locator('[data-test=receipt-number]', { hasText: purchases[0].order_number }).waitFor({ state: 'visible' })
+    await checkAccessibility(phone.page, 'the purchase print screen')
     await screen.locator('[data-test=receipt-print]').tap()
     await chooseInSheet(phone.page, '蓝牙打印')
     await confirmDialog(phone.page, '蓝牙适配器不可用')
@@ -127,6 +129,7 @@ describe('purchase and stock-check print without Bluetooth', () => {
       const screen = screenOf(page, 'pages/inventory/check-print')
       await screen.locator('[data-test=receipt-date]', { hasText: `${check.check_date.slice(0, 10)} 00:00:00` }).waitFor({ state: 'visible' })
       await expect(screen.locator('[data-test=receipt-status]').textContent()).resolves.toBe(check.status === 'approved' ? '已审核' : '草稿')
+      await checkAccessibility(page, 'the stock-check print screen')
       await screen.locator('[data-test=receipt-print]').tap()
       await chooseInSheet(page, '蓝牙打印')
       await toastSays(page, '蓝牙不可用')

@@ -4,7 +4,7 @@
 // refused; "反审核", "删除". Then "上月" in the filter panel changes nothing before "确定". The
 // document is gone at the end, whatever happened on the way.
 import { describe, expect, test } from 'vitest'
-import { demoApi, logInToHome, screenOf, usePhone } from './browser'
+import { checkAccessibility, demoApi, logInToHome, screenOf, usePhone } from './browser'
 import { chooseInSheet, confirmDialog, toastSays } from './catalogue'
 import { chooseStatus, CUSTOMERS, declineUnknownBarcode, documentNumbers, documentRow, documentsSettled, ENTRY, ORDERS, TAB, textIs, typeBarcode } from './sales'
 
@@ -88,6 +88,7 @@ describe('a sales document from "新建销售单" to its deletion', () => {
       await edit.locator('[data-test=line-quantity] input').fill('5')
       await edit.locator('[data-test=line-quantity] input').blur()
       await expect.poll(() => edit.locator('[data-test=line-subtotal]').textContent()).toBe('¥12.50')
+      await checkAccessibility(page, 'the sales entry editing a document')
       await edit.locator('[data-test=order-save]').tap()
       await chooseInSheet(page, '保存草稿')
       await toastSays(page, '销售单更新成功')
@@ -148,6 +149,7 @@ describe('a sales document from "新建销售单" to its deletion', () => {
       const lastDay = new Date(now.getFullYear(), now.getMonth(), 0).getDate()
       await textIs(list.locator('[data-test=document-start-date]'), `${month}-01`)
       await textIs(list.locator('[data-test=document-end-date]'), `${month}-${pad(lastDay)}`)
+      await checkAccessibility(page, 'the sales order list with its filter panel', { reportOnly: 'aria-required-children of the list area' })
       await expect(documentNumbers(list)).resolves.toEqual(shown)
       expect(asked).toEqual([])
 

@@ -4,7 +4,7 @@
 // new id, and back on the entry a second "保存" that updates the same document. The draft is
 // deleted at the end.
 import { describe, expect, test } from 'vitest'
-import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { checkAccessibility, demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
 import { chooseInSheet, toastSays } from './catalogue'
 import { CUSTOMERS, declineUnknownBarcode, ENTRY, numberDay, pickProducts, PRINT, saveEntry, typeBarcode } from './sales'
 
@@ -57,6 +57,9 @@ describe('the sales entry', () => {
       await entry.locator('[data-test=order-discount] input').blur()
       await expect.poll(() => entry.locator('[data-test=order-total]').textContent()).toBe('¥16.00')
       await expect.poll(() => entry.locator('[data-test=order-received] input').inputValue()).toBe('16')
+      // the number fields write nothing back of their own: automatic payment is still on
+      await expect(entry.getByRole('switch', { name: '自动收付款' }).getAttribute('aria-checked')).resolves.toBe('true')
+      await checkAccessibility(page, 'the sales entry with two lines')
 
       // "保存草稿", then "打印" with the new id
       await saveEntry(page, entry, '保存草稿')
@@ -70,7 +73,7 @@ describe('the sales entry', () => {
       await page.goBack()
       await screenOf(page, PRINT).waitFor({ state: 'detached' })
       const saved = (await call('GET', `/api/sales/${added[0].id}`)).data
-      expect(saved).toMatchObject({ customer_id: 2, status: 'draft', total_amount: 1700, discount_amount: 100, settlement_amount: 1600 })
+      expect(saved).toMatchObject({ customer_id: 2, status: 'draft', total_amount: 1700, discount_amount: 100, settlement_amount: 1600, auto_pay: true })
 
       // still on the entry, a second "保存" updates that document
       await entry.locator('[data-test=line-plus]').first().tap()

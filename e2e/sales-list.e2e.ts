@@ -1,7 +1,7 @@
 // The sales tab and the sales document list: today's figures, the list filtered by status, a
 // document's detail, and a seeded draft of today approved and reversed back to a draft.
 import { afterEach, describe, expect, test } from 'vitest'
-import { demoApi, logInToHome, screenOf, usePhone } from './browser'
+import { checkAccessibility, demoApi, logInToHome, screenOf, usePhone } from './browser'
 import { toastSays } from './catalogue'
 import { chooseStatus, DETAIL, documentRow as rowOf, documentsSettled as listSettled, numberDay, ORDERS as LIST, TAB, textIs } from './sales'
 
@@ -42,6 +42,8 @@ describe('sales tab and sales document list', () => {
     await list.waitFor({ state: 'visible' })
     await listSettled(list)
     await rowOf(list, draftNumber()).waitFor({ state: 'visible' })
+    // the list area's Vant List is a role=feed whose rows are not yet articles: the list area's to mend
+    await checkAccessibility(page, 'the sales order list', { reportOnly: 'aria-required-children of the list area' })
 
     await chooseStatus(page, list, '草稿')
     const drafts = await list.locator('[data-test=document-status-tag]').allTextContents()
@@ -60,6 +62,7 @@ describe('sales tab and sales document list', () => {
     await textIs(detail.locator('[data-test=detail-status]'), '草稿')
     await expect(detail.locator('[data-test=detail-line]').count()).resolves.toBe(1)
     await expect(detail.locator('[data-test=detail-lines]').textContent()).resolves.toContain('共40 ¥500.00')
+    await checkAccessibility(page, 'the sales order detail')
     await page.goBack()
     await detail.waitFor({ state: 'detached' })
 

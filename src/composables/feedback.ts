@@ -28,3 +28,8 @@ export function sayFailure(app: Pick<Platform, 'ui' | 'log'>, r: ApiFailure, rep
   say(app, text, { duration: report.duration })
   return text
 }
+
+/** a screen's toast with its own defaults, every call as toast(title, { icon, duration }) */
+export function toaster(app: Pick<Platform, 'ui'>, defaults: SayOptions = {}): (title: string, opts?: SayOptions) => void {
+  return (title, opts = {}) => say(app, title, { ...defaults, ...opts })
+}

@@ -23,8 +23,12 @@ export interface DocumentParty {
   nameKey: 'customer_name' | 'supplier_name'
   /** the entry's row label, "客户" or "供应商" */
   label: string
+  /** what a list row names the party by: the first of these keys that holds a text */
+  rowKeys: readonly string[]
   /** the list row's fallback when the document names no party */
   unknown: string
+  /** the receipt's: the sales receipt's walk-in customer; a purchase prints nothing */
+  receiptFallback: string
   /** the party a new document starts with, when the list has one of this name */
   defaultName: string
   /** the picker's answer key */
@@ -81,7 +85,10 @@ export const SALES_KIND: DocumentKindSpec = {
     idKey: 'customer_id',
     nameKey: 'customer_name',
     label: '客户',
+    // a customer's phone stands for the customer
+    rowKeys: ['customer_phone', 'customer_name'],
     unknown: '未知客户',
+    receiptFallback: '散客',
     defaultName: '默认客户',
     handOverKey: 'selectedCustomer',
     missing: '请选择客户',
@@ -111,7 +118,9 @@ export const PURCHASE_KIND: DocumentKindSpec = {
     idKey: 'supplier_id',
     nameKey: 'supplier_name',
     label: '供应商',
+    rowKeys: ['supplier_name'],
     unknown: '未知供应商',
+    receiptFallback: '',
     defaultName: '默认供应商',
     handOverKey: 'selectedSupplier',
     missing: '请选择供应商',

@@ -40,11 +40,11 @@ export interface DocumentRow {
   money: DocumentRowMoney | null
 }
 
-/** the party as a row names it: the sales row prefers the customer's phone to its name */
+/** the party as a row names it, by the kind's row keys (the sales row prefers the customer's
+ *  phone to its name) */
 function rowParty(kind: DocumentKindSpec, doc: Record<string, unknown>): string | null {
   if (kind.party === null) return null
-  const keys = kind.name === 'sales' ? ['customer_phone', kind.party.nameKey] : [kind.party.nameKey]
-  for (const k of keys) {
+  for (const k of kind.party.rowKeys) {
     const t = readText(doc[k])
     if (t !== '') return t
   }

@@ -1,6 +1,7 @@
 // The number preview of a new document: prefix, the local date as YYYYMMDD, and a sequence one
 // above the highest of the same day's documents. Shown only; the backend assigns the real number.
 import { localDate } from '../lib/dates'
+import { asRecord } from '../lib/record'
 import { DOCUMENT_KINDS, type DocumentKindName, type OrderNumberVariant } from './document-kinds'
 
 export type { OrderNumberVariant }
@@ -31,7 +32,7 @@ export function nextOrderNumber(prefix: string, documents: unknown, now: Date = 
   let highest = 0n
   if (Array.isArray(documents)) {
     for (const doc of documents) {
-      const number = doc && typeof doc === 'object' ? (doc as { order_number?: unknown }).order_number : undefined
+      const number = asRecord(doc).order_number
       if (typeof number !== 'string' || !number.startsWith(head)) continue
       const rest = number.slice(head.length)
       if (!/^\d+$/.test(rest)) continue

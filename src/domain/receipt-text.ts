@@ -142,12 +142,9 @@ const ITEM_HEADER = '商品\t\t单位\t数量\t单价\t金额'
 /** lines joined, each ended by a line feed, then three empty lines */
 const joinLines = (lines: string[]) => lines.map((l) => `${l}\n`).join('') + '\n\n\n'
 
-/** the party line's text when the document names none: the sales receipt's walk-in customer;
- *  a purchase prints nothing */
-const PARTY_FALLBACK: Record<string, string> = { sales: '散客', purchase: '' }
-
+/** the party line's text, the kind's fallback when the document names none */
 const partyText = (doc: Record<string, unknown>, kind: DocumentKindSpec) =>
-  kind.party ? cleanText(doc[kind.party.nameKey]) || (PARTY_FALLBACK[kind.name] ?? '') : ''
+  kind.party ? cleanText(doc[kind.party.nameKey]) || kind.party.receiptFallback : ''
 
 function tradeHead(doc: Record<string, unknown>, company: CompanyHeader, kind: DocumentKindSpec): string[] {
   const lines = [cleanText(company.companyName), kind.title, RULE_STARS]

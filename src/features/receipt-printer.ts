@@ -8,6 +8,7 @@
 // connection closed, even when its screen is gone.
 import type { BleCharacteristic, BleDevice, BleFailure, Platform } from '../platform/types'
 import { say } from '../composables/feedback'
+import { asRecord } from '../lib/record'
 
 export const PRINTER_MARKERS = ['Printer', '打印'] as const
 export const SEARCH_LIMIT_MS = 10_000
@@ -63,7 +64,7 @@ const ADAPTER_TEXTS: Record<number, string> = {
 
 /** the purchase screen's dialog text for an adapter failure */
 export function adapterFailureText(failure: unknown): string {
-  const f = (failure && typeof failure === 'object' ? failure : {}) as BleFailure
+  const f = asRecord(failure) as BleFailure
   const code = typeof f.code === 'number' ? f.code : 0
   if (!code) return '蓝牙不可用'
   if (Object.hasOwn(ADAPTER_TEXTS, code)) return ADAPTER_TEXTS[code]

@@ -9,7 +9,7 @@ import { parseId } from '../../api/ids'
 import { statusBody, type ProductListRow } from '../../domain/product'
 import { shownUnder, type StatusFilter } from '../../domain/product-view'
 import { asRecord } from '../../lib/record'
-import { say, sayFailure } from '../../composables/feedback'
+import { sayFailure, toaster } from '../../composables/feedback'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
 import type { Life } from '../../composables/life'
@@ -46,7 +46,7 @@ export interface ProductActionHost {
 export function createProductActions(app: Platform, host: ProductActionHost) {
   const go = navigation(app)
   const { data, batch } = host
-  const toast = (title: string, duration = 2000, icon: 'none' | 'success' = 'none') => say(app, title, { icon, duration })
+  const toast = toaster(app, { duration: 2000 })
 
   /** A change's reply after the list closed: no toast and no row touched; one that landed is
    *  announced, for a product list still open elsewhere. True when the list is gone. */
@@ -95,7 +95,7 @@ export function createProductActions(app: Platform, host: ProductActionHost) {
       const r = await apiRequest(app, { method: 'PUT', url: ApiEndpoints.products.update(pid), auth: 'tenant', body: statusBody(status) })
       if (closedAt(r, 'status change')) return
       if (!r.ok) return actionFailed('status change', r, `${verb}商品失败`)
-      toast(`商品已${verb}`, 2000, 'success')
+      toast(`商品已${verb}`, { duration: 2000, icon: 'success' })
       for (const row of rowsOf(pid)) row.status = status
       // under "全部商品" the row stays, badged anew, until the next load filters it
       if (data.selectedStatus !== 'all' && !shownUnder(data.selectedStatus, { status })) {
@@ -144,7 +144,7 @@ export function createProductActions(app: Platform, host: ProductActionHost) {
       const r = await removeProduct(pid, archive)
       if (closedAt(r, archive ? 'archive' : 'delete')) return
       if (!r.ok) return actionFailed(archive ? 'archive' : 'delete', r, archive ? '归档失败' : '删除失败')
-      toast(archive ? '已放入回收站' : '删除成功', 2000, 'success')
+      toast(archive ? '已放入回收站' : '删除成功', { duration: 2000, icon: 'success' })
       removeRow(pid)
     })
   }
@@ -154,12 +154,12 @@ export function createProductActions(app: Platform, host: ProductActionHost) {
   function handleBatchOperation() {
     if (data.isSelectMode) return
     batch.start()
-    toast('请选择商品', 1500)
+    toast('请选择商品', { duration: 1500 })
   }
 
   async function showBatchActions(): Promise<void> {
     if (batch.state.selectedProductIds.length === 0) {
-      toast('请先选择商品', 1500)
+      toast('请先选择商品', { duration: 1500 })
       return
     }
     const items = ['批量调价', ...(host.canDelete() ? ['批量删除'] : []), '取消选择']

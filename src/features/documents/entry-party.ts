@@ -94,7 +94,5 @@ export function createPartyPart(app: Platform, once: Life, data: PartyState, par
     readDocument,
     takeHandOver,
     priceFor: () => opts.priceRule(data.partyPrices),
-    /** the save's first refusal: no party chosen */
-    missing: () => (data.partyName === '' ? party.missing : null),
   }
 }

@@ -25,7 +25,7 @@ import { accountLabel, prepareDocument, type DocumentStatus, type TradeKind } fr
 import type { DocumentKindSpec } from '../../domain/document-kinds'
 import { generateOrderNumber as previewNumber, type ListOutcome } from '../../domain/order-number'
 import { daysBefore } from '../../domain/calendar'
-import { createLineList, emptyLineState, type EntryLine, type LineKey, type LineListOptions } from './entry-lines'
+import { createLineList, emptyLineState, type LineKey, type LineListOptions } from './entry-lines'
 import { createPartyPart, emptyPartyState, type PartyOptions } from './entry-party'
 import { createSettlement, emptySettlementState } from './entry-settlement'
 import { createEntrySave, type PreparedSave, type SaveOptions } from './entry-save'
@@ -87,22 +87,23 @@ function coreState() {
   }
 }
 
+const entryState = () => ({ ...coreState(), ...emptyLineState(), ...emptyPartyState(), ...emptySettlementState() })
+
+/** an entry's state; a kind without party or settlement leaves those fields at their defaults */
+export type EntryData = ReturnType<typeof entryState>
+
+/** what turns the entry's state into the body its kind sends with `status`, or its refusal */
+export type Prepare = (data: EntryData, status: DocumentStatus) => PreparedSave
+
 /**
  * The machinery of an entry of `kind`. The party and the settlement come in only for a kind that
- * has them (`trade`); `prepare` turns the state into the body the kind sends.
+ * has them (`trade`: the party's options); `prepare` turns the state into the body the kind sends.
  */
-function createEntryMachinery(
-  app: Platform,
-  life: Life,
-  kind: DocumentKindSpec,
-  opts: EntryCoreOptions,
-  trade: { party: PartyOptions; prepare(status: DocumentStatus): PreparedSave } | null,
-  prepareOwn?: (status: DocumentStatus) => PreparedSave,
-) {
+function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec, opts: EntryCoreOptions, trade: { party: PartyOptions } | null, prepare: Prepare) {
   // the loads run once per opening: only the screen's close makes their replies stale
   const once = untilClosed(life)
   const go = navigation(app)
-  const data = reactive({ ...coreState(), ...emptyLineState(), ...emptyPartyState(), ...emptySettlementState() })
+  const data = reactive(entryState())
 
   const decimals = computed(() => amountDecimals(data.systemSettings))
   const totals = computed(() => documentTotals(data.selectedProducts as LineAmounts[], trade ? data.discountAmount : 0, decimals.value))
@@ -114,7 +115,7 @@ function createEntryMachinery(
   const lines = createLineList(app, life, once, data, opts, { priceFor: party ? party.priceFor : undefined, changed: updateTotal })
   const saving = createEntrySave(app, data, {
     name: opts.name,
-    prepare: (status) => (trade ? trade.prepare(status) : prepareOwn!(status)),
+    prepare: (status) => prepare(data, status),
     endpoints: opts.endpoints,
     checks: opts.checks,
     routes: opts.routes,
@@ -247,26 +248,26 @@ function createEntryMachinery(
   }
 }
 
+/** the trade body: the party chosen, then the lines, the party's id and the typed amounts */
+function prepareTrade(kind: TradeKind): Prepare {
+  return (d, status) => {
+    if (d.partyName === '') return { problem: kind.party.missing }
+    const lines = d.selectedProducts.map((l) => ({ ...l }))
+    const entry = { partyId: d.partyId, date: d.currentDate, lines, discount: d.discountAmount, account: d.selectedAccount, received: d.receivedAmount, autoPay: d.autoPayment, operator: d.creator }
+    return prepareDocument(kind, entry, status, new Date())
+  }
+}
+
 /** a sales or purchase entry: lines, party, settlement and the trade body */
 export function createDocumentEntry(app: Platform, life: Life, opts: TradeEntryOptions) {
-  let machinery: ReturnType<typeof createEntryMachinery> | null = null
-  const prepare = (status: DocumentStatus): PreparedSave => {
-    const d = machinery!.data
-    const missing = machinery!.party!.missing()
-    if (missing !== null) return { problem: missing }
-    const lines = d.selectedProducts.map((l) => ({ ...l }))
-    return prepareDocument(
-      opts.kind,
-      { partyId: d.partyId, date: d.currentDate, lines, discount: d.discountAmount, account: d.selectedAccount, received: d.receivedAmount, autoPay: d.autoPayment, operator: d.creator },
-      status,
-      new Date(),
-    )
-  }
-  machinery = createEntryMachinery(app, life, opts.kind, opts, { party: opts.party, prepare })
-  const { party, settlement, ...rest } = machinery
+  const { party, settlement, ...rest } = createEntryMachinery(app, life, opts.kind, opts, { party: opts.party }, prepareTrade(opts.kind))
+  const { handleDiscountChange, handleReceivedAmountChange, handleAutoPayChange, handleSelectAccount } = settlement!
   return {
     ...rest,
-    ...settlement!,
+    handleDiscountChange,
+    handleReceivedAmountChange,
+    handleAutoPayChange,
+    handleSelectAccount,
     loadPartyPrices: party!.loadPartyPrices,
     getAccountLabel: accountLabel,
     kind: opts.kind,
@@ -274,9 +275,7 @@ export function createDocumentEntry(app: Platform, life: Life, opts: TradeEntryO
 }
 
 /** an entry without party or settlement (a stock check): lines, and the kind's own body */
-export function createLinesEntry(app: Platform, life: Life, kind: DocumentKindSpec, opts: EntryCoreOptions & { prepare(data: { selectedProducts: EntryLine[]; currentDate: string; creator: string }, status: DocumentStatus): PreparedSave }) {
-  let machinery: ReturnType<typeof createEntryMachinery> | null = null
-  machinery = createEntryMachinery(app, life, kind, opts, null, (status) => opts.prepare(machinery!.data, status))
-  const { party: _party, settlement: _settlement, ...rest } = machinery
+export function createLinesEntry(app: Platform, life: Life, kind: DocumentKindSpec, opts: EntryCoreOptions & { prepare: Prepare }) {
+  const { party: _party, settlement: _settlement, ...rest } = createEntryMachinery(app, life, kind, opts, null, opts.prepare)
   return { ...rest, kind }
 }

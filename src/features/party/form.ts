@@ -11,7 +11,7 @@ import { untilClosed, type Life } from '../../composables/life'
 import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
-import { say } from '../../composables/feedback'
+import { say, toaster } from '../../composables/feedback'
 import { emptyPartyForm, findParty, partyBody, readPartyForm } from '../../domain/party'
 import { NETWORK_TEXT, SESSION_DURATION, type PartyOptions } from './options'
 
@@ -31,7 +31,7 @@ export function partyFormScreen(opts: PartyOptions) {
   return function createPartyFormScreen(app: Platform, life: Life) {
     const go = navigation(app)
     const once = untilClosed(life)
-    const toast = (title: string) => say(app, title, { duration: 2000 })
+    const toast = toaster(app, { duration: 2000 })
 
     const data = reactive({
       party: emptyPartyForm(),

@@ -14,7 +14,7 @@ import { navigation } from '../../composables/navigation'
 import { createPagedList, LIST_TIMEOUT, PAGE_SIZE } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
-import { say } from '../../composables/feedback'
+import { toaster } from '../../composables/feedback'
 import { grantedFlags, loadUserPermissions } from '../permissions'
 import { readPartyRow, type PartyRow } from '../../domain/party'
 import { NETWORK_TEXT, SESSION_DURATION, type PartyOptions } from './options'
@@ -24,7 +24,7 @@ export function partyListScreen(opts: PartyOptions) {
   const texts = opts.list
   return function createPartyListScreen(app: Platform, life: Life) {
     const go = navigation(app)
-    const toast = (title: string, icon: 'none' | 'success' = 'none') => say(app, title, { icon, duration: 2000 })
+    const toast = toaster(app, { duration: 2000 })
 
     /** the keyword of the latest first-page load; its further pages ask the same */
     let keyword = ''
@@ -139,7 +139,7 @@ export function partyListScreen(opts: PartyOptions) {
         if (r === null) return
         if (r.ok) {
           app.log.log(`${opts.kind} deleted`, { id })
-          toast('删除成功', texts.deleteIcon)
+          toast('删除成功', { icon: texts.deleteIcon })
           await loadFirstPage()
           return
         }

@@ -10,7 +10,7 @@ import { blankRow, readRecognizedRow, RECOGNIZED_FIELDS, rowLines, type AiImport
 import { aiImportBody } from '../../domain/product'
 import { runInTurn } from '../../features/catalogue/runner'
 import { announceProductsUpdated } from '../../features/catalogue/events'
-import { say } from '../../composables/feedback'
+import { toaster } from '../../composables/feedback'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
@@ -59,7 +59,7 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
   const loading = loadingIndicator(app)
   const showLoading = (title: string, mask = false) => loading.show(title, mask)
   const hideLoading = loading.hide
-  const toast = (title: string, icon: 'none' | 'success' = 'none') => say(app, title, { icon })
+  const toast = toaster(app)
 
   function switchTab(tab: ImportTab) {
     data.currentTab = tab
@@ -151,7 +151,7 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
       data.recognizedProducts = Array.isArray(reply) ? reply.map(readRecognizedRow) : []
       data.showResultPopup = true
       const count = data.recognizedProducts.length
-      if (count > 0) toast(`识别成功，共${count}个商品`, 'success')
+      if (count > 0) toast(`识别成功，共${count}个商品`, { icon: 'success' })
       else toast('未识别到商品信息，请手动添加')
     })
 
@@ -181,10 +181,10 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
     const index = data.editingIndex
     if (index >= 0 && index < data.recognizedProducts.length) {
       data.recognizedProducts[index] = { ...edited }
-      toast('保存成功', 'success')
+      toast('保存成功', { icon: 'success' })
     } else {
       data.recognizedProducts.push({ ...edited })
-      toast('添加成功', 'success')
+      toast('添加成功', { icon: 'success' })
     }
     closeEditPopup()
   }
@@ -197,7 +197,7 @@ export function createAiBatchImportScreen(app: Platform, life: Life) {
 
   async function deleteRecognizedProduct(index: number) {
     const removed = await removeAfterAsking(app, life, () => data.recognizedProducts, index, '确定删除这个商品吗？', () => data.isCreating)
-    if (removed) toast('已删除', 'success')
+    if (removed) toast('已删除', { icon: 'success' })
   }
 
   /** one product request for the row; true when it was created */

@@ -21,6 +21,7 @@ import {
 } from '../../domain/ai-order'
 import { aiOrderLine } from '../../domain/order-line'
 import { aiOrderBody } from '../../domain/product'
+import { kindOfOrderType, PURCHASE_KIND, SALES_KIND } from '../../domain/document-kinds'
 import { searchCatalogue } from '../../features/catalogue/search'
 import { announceProductsUpdated } from '../../features/catalogue/events'
 import { cutToChars } from '../../lib/text'
@@ -29,7 +30,7 @@ import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { loadingIndicator } from '../../composables/loading'
 import { removeAfterAsking } from '../../composables/ask-remove'
-import { say } from '../../composables/feedback'
+import { toaster } from '../../composables/feedback'
 
 export const MAX_TEXT_CHARS = 1000
 
@@ -41,7 +42,7 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
   const go = navigation(app)
   const data = reactive({
     /** "purchase" selects the purchase rules; any other value the sales rules */
-    orderType: 'sales',
+    orderType: SALES_KIND.pickerOrderType as string,
     inputType: 'text' as const,
     textInput: '',
     recognizedProducts: [] as AiOrderLine[],
@@ -53,10 +54,10 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
     /** a confirmation runs, or succeeded and the screen is about to close */
     isConfirming: false,
   })
-  const kind = computed<'sales' | 'purchase'>(() => (data.orderType === 'purchase' ? 'purchase' : 'sales'))
+  const kind = computed<'sales' | 'purchase'>(() => (kindOfOrderType(data.orderType) === PURCHASE_KIND ? 'purchase' : 'sales'))
 
   const loading = loadingIndicator(app)
-  const toast = (title: string, icon: 'none' | 'success' = 'none', duration?: number) => say(app, title, { icon, duration })
+  const toast = toaster(app)
 
   function onLoad(query: Record<string, string>) {
     if (query.type) data.orderType = query.type
@@ -109,7 +110,7 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
       data.recognizedProducts.push(product ? matchedLine(item, product) : newLine(item))
       appended++
     }
-    if (appended > 0) toast(`识别到${appended}个商品`, 'success')
+    if (appended > 0) toast(`识别到${appended}个商品`, { icon: 'success' })
     else toast('没有识别到商品')
   }
 
@@ -127,7 +128,7 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
       return
     }
     data.recognizedProducts.push(...lines)
-    toast(`识别到${lines.length}个新商品`, 'success')
+    toast(`识别到${lines.length}个新商品`, { icon: 'success' })
   }
 
   // ---- editing -------------------------------------------------------------------------------
@@ -170,7 +171,7 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
       ...(line.productId !== undefined ? { productId: line.productId } : {}),
     }
     closeEditPopup()
-    toast('保存成功', 'success')
+    toast('保存成功', { icon: 'success' })
   }
 
   function closeEditPopup() {
@@ -207,7 +208,7 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
     const products = await searchCatalogue(app, line.name)
     if (!life.alive) return { id: null, left: true }
     if (products === null) {
-      toast(`创建商品失败: ${line.name}`, 'none', 2000)
+      toast(`创建商品失败: ${line.name}`, { icon: 'none', duration: 2000 })
       return { id: null, left: false }
     }
     const first = products.length > 0 ? readCatalogueProduct(products[0]) : null
@@ -217,14 +218,14 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
       if (!life.alive) return { id: null, left: true }
       if (r.transport) {
         app.log.error('product creation got no reply', { error: r.error })
-        toast(`创建商品失败: ${line.name}`, 'none', 2000)
+        toast(`创建商品失败: ${line.name}`, { icon: 'none', duration: 2000 })
       } else app.log.error('product creation refused', { status: r.status })
       return { id: null, left: false }
     }
     const id = parseId((r.data as { id?: unknown } | null)?.id)
     if (id === null) app.log.error('created product has no id', { name: line.name })
     if (!life.alive) return { id, left: true }
-    toast(`创建商品成功: ${line.name}`, 'none', 1500)
+    toast(`创建商品成功: ${line.name}`, { icon: 'none', duration: 1500 })
     return { id, left: false }
   }
 
@@ -256,7 +257,7 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
       loading.hide()
       if (obtained) announceProductsUpdated(app)
       if (failed > 0) {
-        toast(`${failed}个商品创建失败，无法开单`, 'none', 3000)
+        toast(`${failed}个商品创建失败，无法开单`, { icon: 'none', duration: 3000 })
         return
       }
       writeKey(
@@ -264,7 +265,7 @@ export function createAiCreateOrderScreen(app: Platform, life: Life) {
         'aiOrderProducts',
         lines.map((l) => aiOrderLine(l as AiOrderLine & { productId: number }, kind.value)),
       )
-      toast(`成功添加${lines.length}个商品`, 'success')
+      toast(`成功添加${lines.length}个商品`, { icon: 'success' })
       life.later(1500, () => go.back())
       return STAY_BUSY
     })

@@ -25,7 +25,7 @@ import { decimalNumber, type Decimal } from '../../lib/decimal'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
-import { say } from '../../composables/feedback'
+import { toaster } from '../../composables/feedback'
 import { runInTurn } from '../../features/catalogue/runner'
 import { clearLentProductRows, lentProductRow } from '../../features/catalogue/lent-rows'
 import { announceProductsUpdated } from '../../features/catalogue/events'
@@ -53,7 +53,7 @@ function readSelectedIds(text: string): number[] | null {
 
 export function createBatchPriceAdjustmentScreen(app: Platform, life: Life) {
   const go = navigation(app)
-  const toast = (title: string, duration: number) => say(app, title, { duration })
+  const toast = toaster(app)
 
   const data = reactive({
     selectedProductIds: [] as number[],
@@ -124,7 +124,7 @@ export function createBatchPriceAdjustmentScreen(app: Platform, life: Life) {
   function handleSubmit(): Promise<void> {
     return runBusy(data, 'isSubmitting', async () => {
       const read = readAdjustValue(data.adjustValue)
-      if ('problem' in read) return toast(read.problem, 1500)
+      if ('problem' in read) return toast(read.problem, { duration: 1500 })
       if (!requireSession(app, 2000)) return
       const { priceType, adjustType } = data
       app.ui.showLoading({ title: '调整中...', mask: true })
@@ -137,7 +137,7 @@ export function createBatchPriceAdjustmentScreen(app: Platform, life: Life) {
         if (counts.done > 0) announceProductsUpdated(app)
         return
       }
-      toast(`成功${counts.done}个，失败${counts.failed}个`, 2000)
+      toast(`成功${counts.done}个，失败${counts.failed}个`, { duration: 2000 })
       announceProductsUpdated(app)
       life.later(BACK_DELAY, () => go.back(1))
       return STAY_BUSY

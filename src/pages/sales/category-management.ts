@@ -13,7 +13,7 @@ import { announceIfClosed, guardedRequest } from '../../composables/guarded-requ
 import { wholeListState } from '../../composables/paged-list'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
-import { say, sayFailure } from '../../composables/feedback'
+import { sayFailure, toaster } from '../../composables/feedback'
 import { announceCategoriesUpdated, onCategoriesUpdated } from '../../features/catalogue/events'
 import { categoriesOfTab, MANAGEMENT_CATEGORY_FAILURES, newestCategoryLoads, type CategoryTab } from '../../features/catalogue/categories'
 
@@ -57,7 +57,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
   // a write's outcome is shown while the screen lives, also when it was hidden meanwhile; a "确定"
   // tapped after the close sends nothing
   const once = untilClosed(life)
-  const toast = (title: string, icon: 'none' | 'success' = 'none') => say(app, title, { icon, duration: 2000 })
+  const toast = toaster(app, { duration: 2000 })
 
   const data = reactive({
     activeTab: 'active' as CategoryTab,
@@ -145,7 +145,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
       const r = await guardedRequest(app, once, { method: 'PUT', url: ApiEndpoints.products.category.update(cid), auth: 'tenant', body }, { name: 'saveEdit', onLanded: landed })
       if (r === null) return
       if (r.ok) {
-        toast('更新成功', 'success')
+        toast('更新成功', { icon: 'success' })
         // the pop-up may have been closed and opened for another row meanwhile
         if (data.editForm.id === id) cancelEdit()
         await loadCategories()
@@ -176,7 +176,7 @@ export function createCategoryManagementScreen(app: Platform, life: Life) {
       const r = await guardedRequest(app, once, a.call(id), { name: `category ${kind}`, onLanded: landed })
       if (r === null) return
       if (r.ok) {
-        toast(`${a.verb}成功`, 'success')
+        toast(`${a.verb}成功`, { icon: 'success' })
         await loadCategories()
         return
       }

@@ -10,7 +10,7 @@ import { untilClosed, type Life } from '../../composables/life'
 import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
-import { say, sayFailure } from '../../composables/feedback'
+import { say, sayFailure, toaster } from '../../composables/feedback'
 import { LIST_CATEGORY_FAILURES, loadCategories } from '../../features/catalogue/categories'
 import { announceCategoriesUpdated } from '../../features/catalogue/events'
 
@@ -27,7 +27,7 @@ export const ROOT_PARENT: ParentOption = { id: 0, name: '根节点' }
 
 export function createCreateCategoryScreen(app: Platform, life: Life) {
   const go = navigation(app)
-  const toast = (title: string) => say(app, title, { duration: 2000 })
+  const toast = toaster(app, { duration: 2000 })
 
   const data = reactive({
     /** `parentId` is the chosen parent's id (0: the root), so a reload never moves the choice */

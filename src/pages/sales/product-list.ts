@@ -11,11 +11,12 @@ import { failureTextOf, requireSession, type ApiCall } from '../../api/request'
 import { getFullImageUrl, readListRow, type ProductListRow } from '../../domain/product'
 import { SORT_FIELDS, SORT_ORDERS, STATUS_FILTERS, shownRows, type SortField, type SortOrder, type StatusFilter } from '../../domain/product-view'
 import type { OrderLine } from '../../domain/order-line'
+import { kindOfOrderType, SALES_KIND } from '../../domain/document-kinds'
 import type { Life } from '../../composables/life'
 import { createPagedList, LIST_TIMEOUT, PAGE_SIZE } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import { navigation } from '../../composables/navigation'
-import { say, sayFailure } from '../../composables/feedback'
+import { sayFailure, toaster } from '../../composables/feedback'
 import { grantedFlags } from '../../features/permissions'
 import { loadSystemSettings, PRODUCT_LIST_SETTINGS_FALLBACK, type SettingsRecord } from '../../features/settings'
 import { ALL_CATEGORIES, categoryIdOf, LIST_CATEGORY_FAILURES, loadCategoryMenu } from '../../features/catalogue/categories'
@@ -46,7 +47,7 @@ interface ProductQuery {
 
 export function createProductListScreen(app: Platform, life: Life) {
   const go = navigation(app)
-  const toast = (title: string, duration = 2000, icon: 'none' | 'success' = 'none') => say(app, title, { icon, duration })
+  const toast = toaster(app, { duration: 2000 })
 
   let current: ProductQuery = { categoryId: undefined, keyword: '', hideZeroStock: false }
 
@@ -73,7 +74,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     activeCategory: ALL_CATEGORIES,
     searchKeyword: '',
     isSelectMode: false,
-    orderType: 'sales',
+    orderType: SALES_KIND.pickerOrderType as string,
     /** the picker's selection: product id to its line */
     selectedProducts: {} as Record<number, OrderLine>,
     /** null once a reply without a record replaced it */
@@ -141,7 +142,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     current = {
       categoryId: categoryIdOf(data, data.activeCategory),
       keyword: data.searchKeyword,
-      hideZeroStock: data.orderType === 'sales' && data.systemSettings?.hide_zero_stock === true,
+      hideZeroStock: kindOfOrderType(data.orderType) === SALES_KIND && data.systemSettings?.hide_zero_stock === true,
     }
     return list.refresh()
   }
@@ -206,7 +207,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     data.sortField = field
     data.sortOrder = order
     rebuild()
-    if (announce) toast(`${order === 'asc' ? '升序' : '降序'}排序完成`, 1000, 'success')
+    if (announce) toast(`${order === 'asc' ? '升序' : '降序'}排序完成`, { duration: 1000, icon: 'success' })
   }
 
   const picker = createProductPicker(app, data)

@@ -12,7 +12,7 @@ import { untilClosed, type Life } from '../../composables/life'
 import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { wholeListState } from '../../composables/paged-list'
 import { runBusy } from '../../composables/submit'
-import { say, sayFailure } from '../../composables/feedback'
+import { sayFailure, toaster } from '../../composables/feedback'
 import { announceProductsUpdated } from '../../features/catalogue/events'
 import { ALL_CATEGORIES, BIN_CATEGORY_FAILURES, categoryIdOf, loadCategoryMenu } from '../../features/catalogue/categories'
 import { storedUserRights } from '../../features/catalogue/rights'
@@ -70,7 +70,7 @@ const ACTIONS: Record<Action, {
 }
 
 export function createRecycledProductsScreen(app: Platform, life: Life) {
-  const toast = (title: string, icon: 'none' | 'success' = 'none', duration = 2000) => say(app, title, { icon, duration })
+  const toast = toaster(app, { duration: 2000 })
   /** a change that landed after the screen closed: the product list below hears of it */
   const announce = () => announceProductsUpdated(app)
   // the categories load once per opening, and an action's outcome shows while the screen lives,
@@ -180,7 +180,7 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
       const r = await guardedRequest(app, once, a.call(pid), { name: `recycle bin ${kind}`, onLanded: announceIfClosed(life, announce) })
       if (r === null) return
       if (!r.ok) return sayFailure(app, r, { log: `recycle bin: ${kind} failed`, network: NETWORK_TEXT, refused: a.failure, duration: 2000 })
-      toast(a.success, 'success')
+      toast(a.success, { icon: 'success' })
       await loadRecycledProducts()
     })
   }
@@ -231,7 +231,7 @@ export function createRecycledProductsScreen(app: Platform, life: Life) {
   async function showBatchActions(): Promise<void> {
     if (data.isActing) return
     if (batch.state.selectedProductIds.length === 0) {
-      toast('请先选择商品', 'none', 1500)
+      toast('请先选择商品', { icon: 'none', duration: 1500 })
       return
     }
     const i = await app.ui.actionSheet(['批量恢复', '批量删除', '取消选择'])
