@@ -6,7 +6,7 @@
 // lists only the new product and "取消" hands nothing over.
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { checkAccessibility, demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
 import { LIST, listSettled, rowOf, searchList, toastSays } from './catalogue'
 import { ENTRY } from './sales'
 
@@ -25,6 +25,7 @@ async function openAiFromEntry(page: Page) {
   await entry.locator('[data-test=ai-order]').tap()
   const ai = screenOf(page, AI)
   await ai.waitFor({ state: 'visible' })
+  await checkAccessibility(ai.page(), 'the AI order entry', { reportOnly: 'the catalogue screens are being mended beside this' })
   await expect.poll(() => ai.locator('.nav-title').textContent()).toBe('AI智能开单')
   return { entry, ai }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenOf, usePhone } from './browser'
+import { checkAccessibility, screenOf, usePhone } from './browser'
 import { backendOf, chooseInSheet, LIST, openListFromHome, toastSays } from './catalogue'
 
 const ADJUST = 'pages/sales/batch-price-adjustment'
@@ -26,6 +26,7 @@ async function adjustRetail(page: Page, mode: '增加金额' | '减少金额') {
   await chooseInSheet(page, '批量调价')
   const adjust = screenOf(page, ADJUST)
   await adjust.waitFor({ state: 'visible' })
+  await checkAccessibility(adjust.page(), 'the batch price adjustment')
   await expect(adjust.locator('[data-test=batch-count]').textContent()).resolves.toMatch(/已选\s*2/)
   await adjust.locator('[data-test=price-type]', { hasText: '零售' }).tap()
   await adjust.locator('[data-test=adjust-type]', { hasText: mode }).tap()

@@ -131,6 +131,13 @@ interface AxeViolation {
  */
 export async function checkAccessibility(page: Page, where: string, opts: { reportOnly?: string } = {}): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // colours are judged as they end up, not half-way through a fade (spinners, which never end, aside)
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => {}))),
+      new Promise((r) => setTimeout(r, 1000)),
+    ]),
+  )
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: AxeViolation[] }> } }).axe
     const r = await axe.run(document, { resultTypes: ['violations'] })

@@ -1,7 +1,7 @@
 // The customer list, opened by its route: a customer added with "+", found by a Chinese keyword,
 // edited and deleted; a seeded customer that documents name is not deleted.
 import { describe, expect, test } from 'vitest'
-import { demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { checkAccessibility, demoApi, logInToHome, openRoute, screenOf, usePhone } from './browser'
 import { confirmDialog, takesAFinger, toastSays } from './catalogue'
 
 const LIST = 'pages/sales/customer-list'
@@ -38,6 +38,7 @@ describe('customers', () => {
         await list.locator('[data-test=product-search-button]').tap()
       }
       await card('华联超市').waitFor({ state: 'visible' })
+      await checkAccessibility(card('华联超市').page(), 'the customer list', { reportOnly: 'the catalogue screens are being mended beside this' })
       await expect(list.locator('[data-test=party-footer]').textContent()).resolves.toBe('没有更多数据了')
 
       // "+": a new customer

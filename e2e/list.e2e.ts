@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Page } from 'playwright-core'
-import { baseUrl, demoPassword, DEMO_PHONE, usePhone } from './browser'
+import { checkAccessibility, baseUrl, demoPassword, DEMO_PHONE, usePhone } from './browser'
 
 // a paged list in a real browser, through a page that mounts one list over the demo backend's sales;
 // the dev server hands /api on to the demo backend, so page and API share one origin
@@ -92,6 +92,7 @@ describe('a paged list in the browser', () => {
 
     await expect(rowTitles(page)).resolves.toEqual(all)
     await page.getByText('没有更多了').waitFor({ state: 'visible' })
+    await checkAccessibility(page, 'the list area at its end', { reportOnly: 'the list area is being mended beside this' })
     // finished: scrolling on asks for nothing more
     await page.mouse.wheel(0, 10000)
     await settled(page)

@@ -21,6 +21,17 @@ describe('log-in', () => {
     expect(phone.errors).toEqual([])
   })
 
+  test('the page lets the user zoom, and its icon is served', async () => {
+    const { page } = phone
+    await page.goto(baseUrl() + '/')
+    const viewport = (await page.locator('meta[name=viewport]').getAttribute('content')) ?? ''
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+    const icon = await page.locator('link[rel=icon]').getAttribute('href')
+    const reply = await fetch(new URL(icon ?? '/favicon.ico', baseUrl()))
+    expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+  })
+
   test('reloading with the token still stored shows the log-in screen again', async () => {
     const { page } = phone
     await logIn(page)

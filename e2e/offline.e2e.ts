@@ -3,7 +3,7 @@
 import type { Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startDemoServer } from '../demo-backend/serve.mjs'
-import { DEMO_PHONE, logIn, usePhone } from './browser'
+import { checkAccessibility, DEMO_PHONE, logIn, usePhone } from './browser'
 
 const PASSWORD = 'offline-pass-3'
 let server: Server
@@ -62,6 +62,7 @@ describe('with the network gone after log-in', () => {
     // never opened while online, so its code is not in the browser
     await my.getByText('修改密码').tap()
     await password.getByText('页面加载失败，请检查网络后返回重试').waitFor({ state: 'visible' })
+    await checkAccessibility(password.page(), 'a screen whose code cannot come')
     await expect(password.locator('.nav-title').textContent()).resolves.toBe('修改密码')
     await password.locator('.nav-back').tap()
     await password.waitFor({ state: 'detached' })

@@ -5,7 +5,7 @@ import type { Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startDemoServer } from '../demo-backend/serve.mjs'
-import { DEMO_PHONE, logInToHome, openRoute, screenOf, usePhone } from './browser'
+import { checkAccessibility, DEMO_PHONE, logInToHome, openRoute, screenOf, usePhone } from './browser'
 import { backendOf, LIST, listSettled, rowOf, shows, takesAFinger, type ApiProduct } from './catalogue'
 
 const BENCH_PASSWORD = 'picker-bench-5'
@@ -61,6 +61,7 @@ describe('the product picker', () => {
     const list = screenOf(page, LIST)
     await listSettled(list)
     await rowOf(list, first.name).waitFor({ state: 'visible' })
+    await checkAccessibility(rowOf(list, first.name).page(), 'the product picker', { reportOnly: 'the catalogue screens are being mended beside this' })
     // a picker offers neither "+", the row actions nor the batch mode
     await expect(list.locator('[data-test=product-add], [data-test=row-edit], [data-test=action-batch]').count()).resolves.toBe(0)
     await expect(list.locator('[data-test=picker-bar]').count()).resolves.toBe(0)

@@ -22,6 +22,7 @@ const fen = (v: unknown) => (Number(v ?? 0) / 100).toFixed(2)
 async function printFrom(page: Page, route: string) {
   const screen = screenOf(page, route)
   await screen.locator('[data-test=receipt-card]').waitFor({ state: 'visible' })
+  await checkAccessibility(screen.page(), 'the print preview')
   await screen.locator('[data-test=receipt-print]').tap()
   await chooseInSheet(page, '蓝牙打印')
   await chooseInSheet(page, 'Printer')

@@ -3,7 +3,7 @@
 // article number are its own, then removed in the batch mode. Each road removes what it created.
 import { afterEach, describe, expect, test } from 'vitest'
 import { fileURLToPath } from 'node:url'
-import { baseUrl, screenOf, usePhone } from './browser'
+import { checkAccessibility, baseUrl, screenOf, usePhone } from './browser'
 import { backendOf, chooseInSheet, confirmDialog, CREATE, EDIT, LIST, listSettled, openListFromHome, rowOf, rowsAre, searchList, shows, takesAFinger, toastSays } from './catalogue'
 
 const PICTURE = fileURLToPath(new URL('./fixtures/product.png', import.meta.url))
@@ -33,6 +33,7 @@ describe('the product catalogue', () => {
     await list.locator('[data-test=product-add]').tap()
     const form = screenOf(page, CREATE)
     await form.waitFor({ state: 'visible' })
+    await checkAccessibility(form.page(), 'the product form')
     const field = (key: string) => form.locator(`input[name="${key}"]`)
     await field('name').fill(name)
     await field('unit').fill('瓶')
@@ -57,6 +58,7 @@ describe('the product catalogue', () => {
     await toastSays(page, '商品添加成功')
     await form.waitFor({ state: 'detached' })
     await list.waitFor({ state: 'visible' })
+    await checkAccessibility(list.page(), 'the product list', { reportOnly: 'the catalogue screens are being mended beside this' })
     const mine = (await createdNamed(name, new Set())).map((p) => p.id)
     created.push(...mine)
     expect(mine).toHaveLength(1)
@@ -77,6 +79,7 @@ describe('the product catalogue', () => {
     await row.locator('[data-test=row-edit]').tap()
     const edit = screenOf(page, EDIT)
     await edit.waitFor({ state: 'visible' })
+    await checkAccessibility(edit.page(), 'the product edit form', { reportOnly: 'the catalogue screens are being mended beside this' })
     // the fields take input once the product arrived
     await page.waitForFunction((n) => (document.querySelector('section[data-route="pages/sales/edit-product"] input[name="name"]') as HTMLInputElement | null)?.value === n, name)
     await edit.locator('input[name="retailPrice"]').fill('2.35')

@@ -29,6 +29,7 @@ describe('a sales document from "新建销售单" to its deletion', () => {
       await tab.locator('[data-test=handleCreateSalesOrder]').tap()
       const entry = screenOf(page, ENTRY)
       await entry.waitFor({ state: 'visible' })
+      await checkAccessibility(entry.page(), 'the sales entry')
       await expect(entry.locator('.nav-title').textContent()).resolves.toBe('新建销售单')
       await expect.poll(() => entry.locator('[data-test=order-customer] .van-cell__value').textContent()).toBe('默认客户')
 
@@ -74,6 +75,7 @@ describe('a sales document from "新建销售单" to its deletion', () => {
       await tab.locator('[data-test=handleSalesOrderList]').tap()
       const list = screenOf(page, ORDERS)
       await list.waitFor({ state: 'visible' })
+      await checkAccessibility(list.page(), 'the sales order list', { reportOnly: 'the document screens are being mended beside this' })
       await documentsSettled(list)
       await chooseStatus(page, list, '草稿')
       const row = documentRow(list, number)

@@ -99,6 +99,7 @@ describe('the sales entry', () => {
       await home.locator('[data-test=quick-actions] .home-entry-label', { hasText: '销售开单' }).tap()
       const entry = screenOf(page, ENTRY)
       await entry.waitFor({ state: 'visible' })
+      await checkAccessibility(entry.page(), 'the sales entry opened from the dashboard')
       await expect.poll(() => entry.locator('[data-test=order-customer] .van-cell__value').textContent()).toBe('默认客户')
 
       await pickProducts(page, entry, ['苏打饼干', '可乐330ml'])

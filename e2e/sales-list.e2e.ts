@@ -33,6 +33,7 @@ describe('sales tab and sales document list', () => {
     await page.locator('.tab-bar .van-tabbar-item', { hasText: '销售' }).tap()
     const tab = screenOf(page, TAB)
     await tab.waitFor({ state: 'visible' })
+    await checkAccessibility(tab.page(), 'the sales tab')
     // three approved sales today (13,575.50 yuan), the draft not counted
     await textIs(tab.locator('[data-test=sales-today-amount]'), '¥13,576')
     await textIs(tab.locator('[data-test=sales-today-count]'), '3')
@@ -57,6 +58,7 @@ describe('sales tab and sales document list', () => {
     await row.locator('[data-test=document-number]').tap()
     const detail = screenOf(page, DETAIL)
     await detail.waitFor({ state: 'visible' })
+    await checkAccessibility(detail.page(), 'the sales order detail', { reportOnly: 'the document screens are being mended beside this' })
     await textIs(detail.locator('[data-test=detail-number]'), draftNumber())
     await textIs(detail.locator('[data-test=detail-customer]'), '华联超市')
     await textIs(detail.locator('[data-test=detail-status]'), '草稿')
