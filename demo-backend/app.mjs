@@ -71,13 +71,13 @@ function readBody(req) {
 }
 
 /**
- * @param {{ adminPassword: string, staticDir?: string, now?: Date, benchProducts?: number, benchSales?: number, benchReceiptLines?: number }} options
- * benchProducts, benchSales: that many more products, sales documents for the demo tenant;
+ * @param {{ adminPassword: string, staticDir?: string, now?: Date, benchProducts?: number, benchSales?: number, benchPurchases?: number, benchReceiptLines?: number }} options
+ * benchProducts, benchSales, benchPurchases: that many more products, sales, purchase documents for the demo tenant;
  * benchReceiptLines: one more sales document of that many lines; for the benchmarks only
  */
-export function createDemoBackend({ adminPassword, staticDir, now, benchProducts = 0, benchSales = 0, benchReceiptLines = 0 } = {}) {
+export function createDemoBackend({ adminPassword, staticDir, now, benchProducts = 0, benchSales = 0, benchPurchases = 0, benchReceiptLines = 0 } = {}) {
   if (!adminPassword) throw new Error('the demo administrator needs a password')
-  const db = createSeed({ adminPassword, now, benchProducts, benchSales, benchReceiptLines })
+  const db = createSeed({ adminPassword, now, benchProducts, benchSales, benchPurchases, benchReceiptLines })
   const sessions = new Map()
   const router = createRouter()
   for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes]) routes(router, db, sessions)

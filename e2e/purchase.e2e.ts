@@ -8,9 +8,9 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { checkAccessibility, demoApi, logInToHome, screenOf, usePhone } from './browser'
-import { chooseInSheet, confirmDialog, LIST, listSettled, rowOf, toastSays } from './catalogue'
+import { chooseInSheet, confirmDialog, toastSays } from './catalogue'
 import { standInBluetooth } from './bluetooth-stand-in.mjs'
-import { chooseStatus, documentRow, documentsSettled, numberDay, textIs } from './sales'
+import { chooseStatus, documentRow, documentsSettled, numberDay, pickProducts, textIs } from './sales'
 
 const TAB = 'pages/purchase/index'
 const ENTRY = 'pages/purchase/create-order'
@@ -34,16 +34,6 @@ async function openTab(page: Page) {
 
 async function figures(tab: Locator) {
   return [await tab.locator('[data-test=purchase-today-amount]').textContent(), await tab.locator('[data-test=purchase-today-count]').textContent()]
-}
-
-/** the entry's "选择商品" in purchase mode: each product named added, then "下一步" */
-async function pick(page: Page, entry: Locator, names: string[]) {
-  await entry.locator('[data-test=select-product]').tap()
-  const products = screenOf(page, LIST)
-  await listSettled(products)
-  for (const name of names) await rowOf(products, name).locator('[data-test=picker-add]').tap()
-  await products.locator('[data-test=picker-next]').tap()
-  await products.waitFor({ state: 'detached' })
 }
 
 const supplierOf = (entry: Locator) => entry.locator('[data-test=order-customer] .van-cell__value')
@@ -75,7 +65,7 @@ describe('purchasing', () => {
       await expect.poll(() => entry.locator('[data-test=order-number] .van-cell__value').textContent()).toBe(`JH${numberDay()}004`)
       await expect.poll(() => supplierOf(entry).textContent()).toBe('默认供应商')
 
-      await pick(page, entry, ['矿泉水550ml', '纯牛奶'])
+      await pickProducts(page, entry, ['矿泉水550ml', '纯牛奶'])
       await expect.poll(() => entry.locator('.entry-line-name').allTextContents()).toEqual(['矿泉水550ml', '纯牛奶'])
       await expect.poll(() => inputValues(entry, 'line-price')).toEqual(['1.8', '52'])
       await checkAccessibility(page, 'the purchase entry with lines')
