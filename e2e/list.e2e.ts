@@ -128,7 +128,7 @@ describe('a paged list in the browser', () => {
     await page.getByText('没有更多了').waitFor({ state: 'visible' })
     // the footer line (tapped to ask again after a failure) is a target of 44 px
     expect((await page.locator('[data-test=sale-footer]').boundingBox())!.height).toBeGreaterThanOrEqual(44)
-    await checkAccessibility(page, 'the list area at its end', { reportOnly: 'the list area is being mended beside this' })
+    await checkAccessibility(page, 'the list area at its end')
     // finished: scrolling on asks for nothing more
     await page.mouse.wheel(0, 10000)
     await settled(page)

@@ -3,6 +3,7 @@
 // height (the area measures each one drawn). The page size comes from the address (?size=5); the
 // session from storage.
 import { createApp, defineComponent, h } from 'vue'
+import '../../src/shell/theme.css'
 import ListArea from '../../src/components/list/ListArea.vue'
 import { createPagedList } from '../../src/composables/paged-list'
 import { ApiEndpoints } from '../../src/config/api'
