@@ -47,6 +47,9 @@ describe('the purchase detail', () => {
       expect.objectContaining({ name: '纯牛奶', subtotal: '104.00', details: ['货号: NN-250', '规格: 250ml*12'], unitPrice: '52.00', quantity: '2' }),
       expect.objectContaining({ name: '商品', subtotal: '0.00', details: [], unitPrice: '1.00', quantity: '0' }),
     ])
+    expect(app.sent.map((r) => r.url)).toEqual(['/api/purchase/5'])
+    await s.onHide()
+    await s.onShow()
     expect(app.sent.map((r) => r.url)).toEqual(['/api/purchase/5', '/api/purchase/5'])
     expect(app.sent[0].headers).toMatchObject({ Authorization: 'Bearer tok', 'X-Tenant-ID': '2' })
   })
@@ -70,8 +73,25 @@ describe('the purchase detail', () => {
     const s = mountScreen(createPurchaseOrderDetailScreen, app)
     await s.onLoad({ id: '5' })
     await s.onShow()
+    await s.onHide()
+    await s.onShow()
     expect(app.toastTitles()).toEqual([toast])
     expect(s.data.order.orderNumber).toBe('JH20250331001')
+  })
+
+  test('only the latest load counts: an older reply arriving last is dropped', async () => {
+    const app = createFakePlatform({ storage: { token: 'tok', tenantId: 2 } })
+    const older = app.held<HttpResult>()
+    const newer = app.held<HttpResult>()
+    app.reply('GET /api/purchase/5', () => older.promise, () => newer.promise)
+    const s = mountScreen(createPurchaseOrderDetailScreen, app)
+    const first = s.onLoad({ id: '5' })
+    const second = s.loadOrderDetail()
+    newer.resolve({ status: 200, data: { ...DOC, status: 'draft' } })
+    await second
+    older.resolve({ status: 200, data: DOC })
+    await first
+    expect([s.data.order.status, s.data.isLoading]).toEqual(['草稿', false])
   })
 
   test.each(['abc', '0', '-1'])('a bad id %j asks nothing', async (id) => {
