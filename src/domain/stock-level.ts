@@ -40,3 +40,13 @@ export function countByStockLevel(rows: readonly StockLevelRow[]): Record<StockL
   for (const row of rows) counts[stockLevel(row ?? {})]++
   return counts
 }
+
+/** the stock query's own label of a row: "缺货" only at exactly 0, "库存不足" below the minimum
+ *  (so a negative stock too), else "正常"; the stock state list and the dashboard class by
+ *  `stockLevel` instead */
+export type StockStatusLabel = '缺货' | '库存不足' | '正常'
+
+export function getStockStatus(stock: number, minStock: number): StockStatusLabel {
+  if (stock === 0) return '缺货'
+  return stock < minStock ? '库存不足' : '正常'
+}

@@ -1,0 +1,100 @@
+// The rules of the stock screens: reading a field by its list of aliases, the source document of
+// a stock movement, and the differences of a stock check's lines.
+import { parseDecimal, ZERO, type Decimal } from '../lib/decimal'
+import { asRecord } from '../lib/record'
+
+/** the first of `keys` whose value is present and neither empty nor zero, else `fallback`:
+ *  a row with `current_stock` 0 and `stock` 5 reads 5 over ['current_stock', 'stock'] */
+export function readAlias(row: unknown, keys: readonly string[], fallback: unknown): unknown {
+  const r = asRecord(row)
+  for (const key of keys) {
+    const v = r[key]
+    if (v === undefined || v === null || v === '' || v === 0 || (typeof v === 'number' && Number.isNaN(v))) continue
+    return v
+  }
+  return fallback
+}
+
+/** the alias lists the stock screens read */
+export const STOCK_ALIASES = {
+  name: ['product_name', 'name'],
+  queryStock: ['current_stock', 'stock'],
+  levelStock: ['current_stock', 'ending_stock', 'stock'],
+  price: ['purchase_price', 'cost_price', 'buy_price', 'retail_price', 'price'],
+  sku: ['product_sku', 'sku'],
+  code: ['product_code', 'code'],
+  bookQuantity: ['current_stock', 'book_quantity'],
+} as const satisfies Record<string, readonly string[]>
+
+export interface DocumentInfo {
+  type: string
+  number: string
+}
+
+const OPENING_NOTE = '期初库存入库'
+const DOCUMENT_NOTE = /(销售单|采购单|入库单|出库单|盘点单)[：:]\s*([A-Z0-9]+)/
+
+/** the source document a stock movement's note names: "采购单：JH20250101001" is 采购单 with its
+ *  number; the opening stock is 期初入库; anything else 暂无 */
+export function getDocumentInfo(note: unknown): DocumentInfo {
+  if (typeof note !== 'string' || note === '') return { type: '暂无', number: '暂无' }
+  if (note === OPENING_NOTE) return { type: '期初入库', number: '期初' }
+  const m = DOCUMENT_NOTE.exec(note)
+  return m ? { type: m[1], number: m[2] } : { type: '暂无', number: '暂无' }
+}
+
+/** the note the backend writes on a movement of a document */
+export const documentNote = (type: string, orderNumber: string): string => `${type}：${orderNumber}`
+
+const decimalOr0 = (v: unknown): Decimal => parseDecimal(v) ?? ZERO
+
+/** a check line's difference as the detail reads it: `diff_quantity` when present and not null
+ *  (0 included), else counted minus book quantity (`current_stock`, else `book_quantity`) */
+export function checkItemDiff(item: unknown): Decimal {
+  const it = asRecord(item)
+  if (it.diff_quantity !== undefined && it.diff_quantity !== null) return decimalOr0(it.diff_quantity)
+  return decimalOr0(it.check_quantity).minus(decimalOr0(readAlias(it, STOCK_ALIASES.bookQuantity, 0)))
+}
+
+/** the gains (sum of the positive differences) and losses (sum of the negative ones, as a
+ *  positive figure), exactly */
+export function gainsAndLosses(diffs: readonly Decimal[]): { gain: Decimal; loss: Decimal } {
+  let gain = ZERO
+  let loss = ZERO
+  for (const d of diffs) {
+    if (d.gt(0)) gain = gain.plus(d)
+    else if (d.lt(0)) loss = loss.minus(d)
+  }
+  return { gain, loss }
+}
+
+/** "盘盈 +2", "盘亏 -3", "无差异" */
+export function getDiffText(diff: Decimal): string {
+  if (diff.gt(0)) return `盘盈 +${diff.toString()}`
+  if (diff.lt(0)) return `盘亏 ${diff.toString()}`
+  return '无差异'
+}
+
+/** the maker of a check as the detail names it */
+export function getOperatorName(name: unknown): string {
+  if (typeof name !== 'string' || name === '') return '-'
+  return name === 'admin' || name === 'administrator' ? '系统管理员' : name
+}
+
+/** a list row's products: the first two as name(count), "等N种商品" when there are more; without
+ *  items "共N 种商品" */
+export function getProductsSummary(row: unknown): string {
+  const r = asRecord(row)
+  const items = Array.isArray(r.items) ? r.items : []
+  if (items.length === 0) {
+    const total = typeof r.total_products === 'number' && Number.isFinite(r.total_products) ? r.total_products : 0
+    return `共${total} 种商品`
+  }
+  const shown = items.slice(0, 2).map((raw) => {
+    const it = asRecord(raw)
+    const name = typeof it.product_name === 'string' && it.product_name !== '' ? it.product_name : '未知商品'
+    const count = it.check_quantity === undefined || it.check_quantity === null || it.check_quantity === '' ? 0 : it.check_quantity
+    return `${name}(${String(count)})`
+  })
+  return shown.join('、') + (items.length > 2 ? `等${items.length}种商品` : '')
+}
