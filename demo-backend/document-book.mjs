@@ -4,7 +4,7 @@
 // approved or its approval reversed.
 import Big from 'big.js'
 import { HttpError } from './router.mjs'
-import { pathId, wholeId } from './guards.mjs'
+import { nextId, pathId, wholeId } from './guards.mjs'
 
 const pad = (n) => String(n).padStart(2, '0')
 /** the local calendar date YYYY-MM-DD */
@@ -21,10 +21,14 @@ export const localStamp = (d = new Date()) => `${localDate(d)}T${pad(d.getHours(
  *   rights: { create: string, edit: string, delete: string, approve: string },
  *   paths: { list: string, base: string },
  *   typedIds?: boolean,
+ *   noteLabel?: string,
+ *   lineChange?: (item: object) => number,
  *   wholeQuantities?: boolean,
  * }} DocumentKind
  * typedIds: an id in the path that is not an integer is refused with 422 (else it is not found)
  * wholeQuantities: a line's quantity must be a whole number of at least 1
+ * noteLabel: the document's name in the stock ledger's notes (else `label`)
+ * lineChange: a line's stock change on approval (else its quantity times stockSign)
  */
 
 /** @type {DocumentKind} */
@@ -44,6 +48,7 @@ export const SALES = {
 export const PURCHASE = {
   name: 'purchase',
   label: '进货单',
+  noteLabel: '采购单',
   prefix: 'JH',
   dateField: 'purchase_date',
   listKey: 'purchases',
@@ -89,23 +94,56 @@ export function findDocument(db, kind, tenantId, idText) {
 /** a document as the endpoints give it: the record with its items (each with its name, unit and subtotal) */
 export const documentReply = (doc) => ({ ...doc, items: doc.items.map((it) => ({ ...it })) })
 
+/** the period of a query: `start_date` and `end_date` (YYYY-MM-DD), each only when set */
+export function periodOf(query) {
+  const period = {}
+  for (const key of ['start_date', 'end_date']) {
+    if (!isText(query[key]) || query[key] === '') continue
+    if (!realDay(query[key])) throw new HttpError(422, `${key} 参数无效`)
+    period[key] = query[key]
+  }
+  return period
+}
+
+/** whether a date or a date-time text falls in the period, both end days in */
+export function inPeriod(value, period) {
+  const day = datePart(value)
+  return !(period.start_date && day < period.start_date) && !(period.end_date && day > period.end_date)
+}
+
 /** the list filters: `status`, and `start_date` to `end_date` on the document date, both days in */
 export function filterDocuments(rows, query, kind) {
-  const filled = (k) => isText(query[k]) && query[k] !== ''
   let out = rows
-  if (filled('status')) {
+  if (isText(query.status) && query.status !== '') {
     if (!STATUSES.includes(query.status)) throw new HttpError(422, 'status 参数无效')
     out = out.filter((d) => d.status === query.status)
   }
-  for (const [key, keep] of [
-    ['start_date', (day, limit) => day >= limit],
-    ['end_date', (day, limit) => day <= limit],
-  ]) {
-    if (!filled(key)) continue
-    if (!realDay(query[key])) throw new HttpError(422, `${key} 参数无效`)
-    out = out.filter((d) => keep(datePart(d[kind.dateField]), query[key]))
+  const period = periodOf(query)
+  return out.filter((d) => inPeriod(d[kind.dateField], period))
+}
+
+/**
+ * Each product's figures over the approved documents of the period (`start_date`, `end_date`),
+ * narrowed by `search` on the product's name or article number: `id` and `product_id` the
+ * product's, `total_quantity`, `total_amount` (fen) and the number of documents.
+ */
+export function productFigures(docs, query, kind) {
+  const period = periodOf(query)
+  const word = isText(query.search) ? query.search.toLowerCase() : ''
+  const byProduct = new Map()
+  for (const d of docs) {
+    if (d.status !== 'approved' || !inPeriod(d[kind.dateField], period)) continue
+    for (const it of d.items) {
+      if (word && ![it.product_name, it.product_sku].some((v) => isText(v) && v.toLowerCase().includes(word))) continue
+      const row = byProduct.get(it.product_id) ?? { id: it.product_id, product_id: it.product_id, product_name: it.product_name, product_sku: it.product_sku ?? '', unit: it.unit ?? '', total_quantity: 0, total_amount: 0, order_count: 0, orders: new Set() }
+      row.total_quantity = Number(new Big(row.total_quantity).plus(it.quantity))
+      row.total_amount += it.subtotal
+      row.orders.add(d.id)
+      row.order_count = row.orders.size
+      byProduct.set(it.product_id, row)
+    }
   }
-  return out
+  return [...byProduct.values()].map(({ orders: _orders, ...row }) => row)
 }
 
 /** the next number of `day` (YYYY-MM-DD) among the tenant's documents: prefix, date and one above
@@ -123,7 +161,7 @@ export function nextNumber(docs, kind, day) {
 export const lineAmount = (unitPrice, quantity) => Number(new Big(unitPrice).times(quantity).round(0, Big.roundHalfUp))
 
 /** a date field of a body: a date or a date at a time; absent is `fallback` */
-function readDate(value, field, fallback) {
+export function readDate(value, field, fallback) {
   if (value === undefined || value === null || value === '') return fallback
   if (isText(value) && realDay(value)) return `${value}T00:00:00`
   const m = isText(value) ? DATE_TIME.exec(value) : null
@@ -217,32 +255,49 @@ export function checkStock(db, kind, doc) {
   }
 }
 
+/** a line's stock change on approval: its quantity out of stock for a sale, into it for a
+ *  purchase; a kind may read another figure of its lines (a stock check: counted minus book) */
+const lineChange = (kind, it) => (kind.lineChange ? new Big(kind.lineChange(it)) : new Big(it.quantity).times(kind.stockSign))
+
 /**
- * The one stock move of a document: 'post' (approval) moves each line's quantity out of stock for
- * a sale (into it for a purchase) and records the movements; 'unpost' (reversal) takes them back
- * and removes the document's movements, so a reversed document leaves stock as it found it.
+ * The one stock move of a document: 'post' (approval) applies each line's change to its product's
+ * stock, 'unpost' (reversal) takes it back. Each move writes an entry of the stock ledger in
+ * db.stockMoves (direction, quantity, the stock before and after, a note naming the document as
+ * "采购单：JH…"); a reversal writes entries of its own and keeps the earlier ones, so the ledger
+ * tells the whole history and a reversed document leaves stock as it found it.
  */
 export function moveStock(db, kind, doc, direction) {
-  const sign = direction === 'post' ? kind.stockSign : -kind.stockSign
+  const reversal = direction !== 'post'
+  const at = localStamp()
+  const note = `${reversal ? '反审核 ' : ''}${kind.noteLabel ?? kind.label}：${doc.order_number}`
   for (const it of doc.items) {
     const product = db.products.find((p) => p.id === it.product_id && p.tenant_id === doc.tenant_id)
-    if (product) product.stock = Number(new Big(product.stock ?? 0).plus(new Big(it.quantity).times(sign)))
+    if (!product) continue
+    const change = reversal ? lineChange(kind, it).times(-1) : lineChange(kind, it)
+    if (change.eq(0)) continue
+    const before = product.stock ?? 0
+    product.stock = Number(new Big(before).plus(change))
+    db.stockMoves.push(ledgerEntry(db, product, { change, before, note, at, source: kind.name, document_id: doc.id, order_number: doc.order_number }))
   }
-  const own = (m) => m.source === kind.name && m.document_id === doc.id
-  if (direction === 'post') {
-    const at = localStamp()
-    for (const it of doc.items) {
-      db.stockMoves.push({
-        tenant_id: doc.tenant_id,
-        product_id: it.product_id,
-        quantity: Number(new Big(it.quantity).times(sign)),
-        source: kind.name,
-        document_id: doc.id,
-        order_number: doc.order_number,
-        created_at: at,
-      })
-    }
-  } else {
-    for (let i = db.stockMoves.length - 1; i >= 0; i--) if (own(db.stockMoves[i])) db.stockMoves.splice(i, 1)
+}
+
+/** one entry of the stock ledger: `quantity` is the size of the move, `type` its direction */
+export function ledgerEntry(db, product, { change, before, note, at, ...source }) {
+  const moved = new Big(change)
+  return {
+    id: nextId(db.stockMoves),
+    tenant_id: product.tenant_id,
+    product_id: product.id,
+    product_name: product.name,
+    product_sku: product.sku ?? '',
+    specification: product.spec ?? '',
+    model: product.model ?? '',
+    type: moved.gte(0) ? 'in' : 'out',
+    quantity: Number(moved.abs()),
+    before_stock: before,
+    after_stock: Number(new Big(before).plus(moved)),
+    note,
+    created_at: at,
+    ...source,
   }
 }

@@ -25,10 +25,10 @@ function productReply(p, categoryNames) {
   return { ...p, category_name: (p.category_id !== null && categoryNames.get(p.category_id)) || '' }
 }
 
-/** true when a document line or a stock movement names the product */
+/** true when a document line or a stock movement names the product (its opening stock does not) */
 function hasTransactions(db, product) {
   const named = (doc) => doc.tenant_id === product.tenant_id && doc.items.some((it) => it.product_id === product.id)
-  return db.sales.some(named) || db.purchases.some(named) || db.stockMoves.some((m) => m.tenant_id === product.tenant_id && m.product_id === product.id)
+  return db.sales.some(named) || db.purchases.some(named) || db.stockMoves.some((m) => m.tenant_id === product.tenant_id && m.product_id === product.id && m.source !== 'opening')
 }
 
 /** the next free product code of the tenant: SP and at least four digits */

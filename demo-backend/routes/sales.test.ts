@@ -222,15 +222,27 @@ describe('stock moves on approval and reversal', () => {
     expect((await call('PUT', `/api/sales/${doc.id}/approve`, undefined, admin)).data.status).toBe('approved')
     expect([stockOf(1), stockOf(8)]).toEqual([116.9, 197.5])
     expect((await call('GET', '/api/products/1', undefined, admin)).data.stock).toBe(116.9)
-    const moves = db().stockMoves.filter((m: { document_id: number }) => m.document_id === doc.id)
-    expect(moves.map((m: { product_id: number; quantity: number }) => [m.product_id, m.quantity])).toEqual([[1, -3], [8, -2.5], [1, -0.1]])
+    type Move = { document_id: number; product_id: number; type: string; quantity: number; before_stock: number; after_stock: number; note: string }
+    const moves = () => db().stockMoves.filter((m: Move) => m.document_id === doc.id).map((m: Move) => [m.product_id, m.type, m.quantity, m.before_stock, m.after_stock, m.note])
+    const sold = [
+      [1, 'out', 3, 120, 117, `销售单：${doc.order_number}`],
+      [8, 'out', 2.5, 200, 197.5, `销售单：${doc.order_number}`],
+      [1, 'out', 0.1, 117, 116.9, `销售单：${doc.order_number}`],
+    ]
+    expect(moves()).toEqual(sold)
     const rows = (await call('GET', '/api/inventory/status', undefined, admin)).data
     expect(rows.find((r: { product_id: number }) => r.product_id === 8).current_stock).toBe(197.5)
 
     const reversed = await call('PUT', `/api/sales/${doc.id}/reverse-approve`, undefined, admin)
     expect(reversed.data.status).toBe('draft')
     expect([stockOf(1), stockOf(8)]).toEqual([120, 200])
-    expect(db().stockMoves.filter((m: { document_id: number }) => m.document_id === doc.id)).toEqual([])
+    // the ledger keeps the sale's moves and writes the reversal's own
+    expect(moves()).toEqual([
+      ...sold,
+      [1, 'in', 3, 116.9, 119.9, `反审核 销售单：${doc.order_number}`],
+      [8, 'in', 2.5, 197.5, 200, `反审核 销售单：${doc.order_number}`],
+      [1, 'in', 0.1, 119.9, 120, `反审核 销售单：${doc.order_number}`],
+    ])
     expect((await call('DELETE', `/api/sales/${doc.id}`, undefined, admin)).status).toBe(200)
   })
 

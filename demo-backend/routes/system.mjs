@@ -1,5 +1,7 @@
 // System settings: the tenant's settings record, and the version check of the installed application.
 import { seedSettings } from '../seed-records.mjs'
+import { HttpError } from '../router.mjs'
+import { checkBodyTenant, objectBody, requirePermission } from '../guards.mjs'
 
 /** a tenant's settings as a new tenant starts with them */
 export function defaultSettings(tenant) {
@@ -31,6 +33,21 @@ export function systemRoutes(router, db) {
   router.get('/api/system/settings', ({ tenantId }) => {
     if (!db.settings.has(tenantId)) db.settings.set(tenantId, defaultSettings(db.tenants.find((t) => t.id === tenantId)))
     return db.settings.get(tenantId)
+  })
+
+  // a save sends the whole record; a switch of the record must stay a boolean
+  router.post('/api/system/settings', ({ user, tenantId, body }) => {
+    requirePermission(user, 'system_settings')
+    objectBody(body)
+    checkBodyTenant(body, tenantId)
+    for (const key of ['hide_zero_stock']) {
+      if (body[key] !== undefined && typeof body[key] !== 'boolean') throw new HttpError(422, `${key} 须为布尔值`)
+    }
+    const current = db.settings.get(tenantId) ?? defaultSettings(db.tenants.find((t) => t.id === tenantId))
+    const saved = { ...current, ...body }
+    delete saved.tenant_id
+    db.settings.set(tenantId, saved)
+    return saved
   })
 
   router.get(
