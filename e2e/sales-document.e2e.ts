@@ -75,7 +75,7 @@ describe('a sales document from "新建销售单" to its deletion', () => {
       await tab.locator('[data-test=handleSalesOrderList]').tap()
       const list = screenOf(page, ORDERS)
       await list.waitFor({ state: 'visible' })
-      await checkAccessibility(list.page(), 'the sales order list', { reportOnly: 'the document screens are being mended beside this' })
+      await checkAccessibility(list.page(), 'the sales order list', { reportOnly: 'aria-required-children of the list area' })
       await documentsSettled(list)
       await chooseStatus(page, list, '草稿')
       const row = documentRow(list, number)

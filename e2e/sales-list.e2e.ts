@@ -58,7 +58,7 @@ describe('sales tab and sales document list', () => {
     await row.locator('[data-test=document-number]').tap()
     const detail = screenOf(page, DETAIL)
     await detail.waitFor({ state: 'visible' })
-    await checkAccessibility(detail.page(), 'the sales order detail', { reportOnly: 'the document screens are being mended beside this' })
+    await checkAccessibility(detail.page(), 'the sales order detail')
     await textIs(detail.locator('[data-test=detail-number]'), draftNumber())
     await textIs(detail.locator('[data-test=detail-customer]'), '华联超市')
     await textIs(detail.locator('[data-test=detail-status]'), '草稿')
