@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { checkAccessibility, screenOf, usePhone } from './browser'
-import { backendOf, chooseInSheet, LIST, openListFromHome, toastSays } from './catalogue'
+import { backendOf, chooseInSheet, LIST, openListFromHome, scrollToRow, toastSays } from './catalogue'
 
 const ADJUST = 'pages/sales/batch-price-adjustment'
 // two seeded products: 洗衣液 is picked, then hidden by the search; 39.9 + 0.37 in binary floats is
@@ -54,6 +54,7 @@ describe('batch price adjustment', () => {
     })
     try {
       const list = await openListFromHome(page)
+      await scrollToRow(list, list.locator(`[data-test=product-row][data-name="${HIDDEN.name}"]`))
       await list.locator(`[data-test=product-row][data-name="${HIDDEN.name}"]`).waitFor({ state: 'visible' })
 
       await list.locator('[data-test=action-batch]').tap()

@@ -18,8 +18,32 @@ export async function toastSays(page: Page, text: string) {
 /** the product list has drawn a load: no first load on its way and no next page either */
 export async function listSettled(list: Locator) {
   await list.locator('[data-test=product-loading]').waitFor({ state: 'detached' })
-  await list.locator('.van-list[aria-busy="true"]').waitFor({ state: 'detached' })
+  await list.locator('[data-test=product-area][aria-busy="true"]').waitFor({ state: 'detached' })
 }
+
+/**
+ * Scrolls the product area from the top until `row` is drawn: the list draws only the rows near
+ * the viewport. Answers whether it was found.
+ */
+export async function scrollToRow(list: Locator, row: Locator): Promise<boolean> {
+  const area = list.locator('[data-test=product-area]')
+  const frames = () => area.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await area.evaluate((el) => (el.scrollTop = 0))
+  await frames()
+  while ((await row.count()) === 0) {
+    const moved = await area.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop += el.clientHeight / 2
+      return el.scrollTop !== before
+    })
+    await frames()
+    if (!moved) return (await row.count()) > 0
+  }
+  return true
+}
+
+/** the rows the product list holds, drawn or not */
+export const heldRows = async (list: Locator) => Number(await list.locator('[data-test=product-area]').getAttribute('data-rows'))
 
 /** waits until the element shows this text (a row is drawn anew after its reply, not at once) */
 export async function shows(target: Locator, text: string | RegExp) {

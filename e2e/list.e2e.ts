@@ -30,28 +30,63 @@ async function session(): Promise<{ token: string; tenantId: number }> {
   return { token: body.access_token, tenantId: body.tenant_id }
 }
 
-/** the order numbers of all the tenant's sales, in the backend's order, asked without paging */
-async function allOrderNumbers(s: { token: string; tenantId: number }): Promise<string[]> {
+/** all the tenant's sales, in the backend's order, asked without paging */
+async function allSales(s: { token: string; tenantId: number }): Promise<Array<{ id: number; order_number: string }>> {
   const res = await fetch(baseUrl() + '/api/sales', { headers: { Authorization: `Bearer ${s.token}`, 'X-Tenant-ID': String(s.tenantId) } })
   expect(res.status).toBe(200)
-  return ((await res.json()) as Array<{ order_number: string }>).map((d) => d.order_number)
+  return (await res.json()) as Array<{ id: number; order_number: string }>
 }
 
-const rowTitles = (page: Page) => page.locator('.sale-row .van-cell__title > span').allTextContents()
-/** the list has settled: no page on its way, and Vant has had its frames to check again */
+/** the list has settled: no page on its way, and the area has had its frames to look again */
 async function settled(page: Page) {
-  await page.locator('.van-list[aria-busy="false"]').waitFor()
+  await page.locator('[data-test=sale-area][aria-busy="false"]').waitFor()
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+interface Drawn {
+  index: number
+  id: number
+  title: string
+  top: number
+  bottom: number
+}
+/** the rows drawn, top to bottom, with their place in the area's content */
+const drawnRows = (page: Page): Promise<Drawn[]> =>
+  page.$$eval('[data-test=sale-area] [data-index]', (els) => {
+    const area = document.querySelector('[data-test=sale-area]') as HTMLElement
+    const origin = area.getBoundingClientRect().top - area.scrollTop
+    return els.map((el) => {
+      const row = el.querySelector('.sale-row') as HTMLElement
+      const box = el.getBoundingClientRect()
+      return { index: Number((el as HTMLElement).dataset.index), id: Number(row.dataset.id), title: row.textContent ?? '', top: box.top - origin, bottom: box.bottom - origin }
+    })
+  })
+const rowHeight = (id: number) => 150 + (id % 3) * 80
+
+/** the drawn rows are the held rows at their places: in order, each below the one before, each as
+ *  high as it is drawn, each as far down as the rows above it are high together */
+function expectInPlace(rows: Drawn[], all: Array<{ id: number; order_number: string }>) {
+  expect(rows.length).toBeGreaterThan(0)
+  rows.forEach((r, i) => {
+    expect(r.title).toBe(all[r.index].order_number)
+    expect(Math.round(r.bottom - r.top)).toBe(rowHeight(r.id))
+    const above = all.slice(0, r.index).reduce((sum, d) => sum + rowHeight(d.id), 0)
+    expect(Math.abs(r.top - above)).toBeLessThanOrEqual(1)
+    if (i > 0) {
+      expect(r.index).toBe(rows[i - 1].index + 1)
+      expect(Math.abs(r.top - rows[i - 1].bottom)).toBeLessThanOrEqual(1)
+    }
+  })
 }
 
 describe('a paged list in the browser', () => {
   const phone = usePhone()
 
-  test('scrolling the screen to its end loads the next page, until the last one shows the finished text', async () => {
+  test('scrolled to its end it loads the next page until the last shows the finished text, drawing only the rows near the viewport, each measured in its place', async () => {
     const { page, context } = phone
     const s = await session()
-    const all = await allOrderNumbers(s)
-    // the demo tenant has more than two pages of sales, and its last page is judged by the total
+    const all = await allSales(s)
+    // the demo tenant has more than two pages of sales, and more than the screen draws at once
     expect(all.length).toBeGreaterThan(2 * PAGE_SIZE)
     await context.addInitScript(([token, tenantId]) => {
       localStorage.setItem('token', JSON.stringify(token))
@@ -69,34 +104,49 @@ describe('a paged list in the browser', () => {
     })
 
     await page.goto(url)
-    const rows = page.locator('.sale-row')
-    await rows.nth(PAGE_SIZE - 1).waitFor()
+    const area = page.locator('[data-test=sale-area]')
+    const held = () => area.getAttribute('data-rows').then(Number)
+    await expect.poll(held).toBe(PAGE_SIZE)
     await settled(page)
     // the first page overflows the screen: nothing more is asked until the user scrolls
-    await expect(rowTitles(page)).resolves.toEqual(all.slice(0, PAGE_SIZE))
     expect(asked).toEqual(['?skip=0&limit=5'])
     await expect(page.getByText('没有更多了').count()).resolves.toBe(0)
+    expectInPlace(await drawnRows(page), all)
+    expect((await drawnRows(page))[0]).toMatchObject({ index: 0 })
 
-    const screen = page.locator('.screen')
     const pages = Math.ceil(all.length / PAGE_SIZE)
     for (let n = 1; n < pages; n++) {
-      const before = await screen.evaluate((el) => el.scrollTop)
-      await screen.hover()
+      const before = await area.evaluate((el) => el.scrollTop)
+      await area.hover()
       await page.mouse.wheel(0, 10000)
-      await rows.nth(Math.min((n + 1) * PAGE_SIZE, all.length) - 1).waitFor()
+      await expect.poll(held).toBe(Math.min((n + 1) * PAGE_SIZE, all.length))
       await settled(page)
-      expect(await screen.evaluate((el) => el.scrollTop)).toBeGreaterThan(before)
-      await expect(rows.count()).resolves.toBe(Math.min((n + 1) * PAGE_SIZE, all.length))
+      expect(await area.evaluate((el) => el.scrollTop)).toBeGreaterThan(before)
       expect(asked).toEqual(Array.from({ length: n + 1 }, (_, i) => `?skip=${i * PAGE_SIZE}&limit=${PAGE_SIZE}`))
     }
 
-    await expect(rowTitles(page)).resolves.toEqual(all)
     await page.getByText('没有更多了').waitFor({ state: 'visible' })
-    await checkAccessibility(page, 'the list area at its end', { reportOnly: 'the list area is being mended beside this' })
+    // the footer line (tapped to ask again after a failure) is a target of 44 px
+    expect((await page.locator('[data-test=sale-footer]').boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    await checkAccessibility(page, 'the list area at its end')
     // finished: scrolling on asks for nothing more
     await page.mouse.wheel(0, 10000)
     await settled(page)
     expect(asked).toHaveLength(pages)
+
+    // at the end: the last rows drawn in their places, the rows far above not drawn at all
+    const atEnd = await drawnRows(page)
+    expectInPlace(atEnd, all)
+    expect(atEnd.at(-1)!.index).toBe(all.length - 1)
+    expect(atEnd.length).toBeLessThan(all.length)
+    expect(atEnd[0].index).toBeGreaterThan(0)
+
+    // back at the top: the first rows again, from the area's top
+    await area.evaluate((el) => (el.scrollTop = 0))
+    await settled(page)
+    const atTop = await drawnRows(page)
+    expectInPlace(atTop, all)
+    expect(atTop[0].index).toBe(0)
     expect(phone.errors).toEqual([])
   })
 })

@@ -42,6 +42,9 @@ describe('with the network gone after log-in', () => {
     await profile.locator('input[placeholder="请输入姓名"]').waitFor({ state: 'visible' })
     await profile.locator('.nav-back').tap()
     await profile.waitFor({ state: 'detached' })
+    // the dialog layer, which the application fetches at idle after its first screen, has come
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/DialogHost-')))
+    await page.waitForLoadState('networkidle')
 
     await stop()
 
@@ -94,6 +97,8 @@ describe('with the network gone after log-in', () => {
       await s.waitFor({ state: 'detached' })
     }
 
+    // the road before may have left the server stopped
+    if (!server.listening) await start(Number(new URL(url).port))
     // both lists opened once online, so their code is in the browser
     await logIn(page, PASSWORD, DEMO_PHONE, url)
     await home.waitFor({ state: 'visible' })
@@ -115,12 +120,21 @@ describe('with the network gone after log-in', () => {
     await expect(productFailed.textContent()).resolves.toContain('网络错误')
     await expect(products.locator('[data-test=product-empty]').count()).resolves.toBe(0)
     await expect(products.getByText('暂无商品数据').count()).resolves.toBe(0)
+    // "重试" and the search row's buttons are targets of 44 px each way at least
+    for (const control of ['product-retry', 'product-search-button', 'product-add']) {
+      const box = await products.locator(`[data-test=${control}]`).boundingBox()
+      expect(box, control).not.toBeNull()
+      expect(Math.min(box!.width, box!.height), control).toBeGreaterThanOrEqual(44)
+    }
+    // the category menu's "暂无分类数据" beside it is drawn grey by the catalogue's own menu
+    await checkAccessibility(page, 'the product list after a failed load', { reportOnly: 'the category menu’s empty line is the catalogue’s' })
     await back(products)
 
     await openOrders()
     const ordersFailed = orders.locator('[data-test=document-failed]')
     await ordersFailed.waitFor({ state: 'visible' })
     await expect(orders.getByText('暂无销售单数据').count()).resolves.toBe(0)
+    await checkAccessibility(page, 'the sales order list after a failed load')
 
     // back online: "重试" loads the rows
     await context.setOffline(false)

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { checkAccessibility, baseUrl, screenOf, usePhone } from './browser'
-import { backendOf, chooseInSheet, confirmDialog, CREATE, EDIT, LIST, listSettled, openListFromHome, rowOf, rowsAre, searchList, shows, takesAFinger, toastSays } from './catalogue'
+import { backendOf, chooseInSheet, confirmDialog, CREATE, EDIT, heldRows, LIST, listSettled, openListFromHome, rowOf, rowsAre, scrollToRow, searchList, shows, takesAFinger, toastSays } from './catalogue'
 
 const PICTURE = fileURLToPath(new URL('./fixtures/product.png', import.meta.url))
 
@@ -117,6 +117,7 @@ describe('the product catalogue', () => {
     const source = { id: 2, name: '可乐330ml' }
     const list = await openListFromHome(page)
     const seeded = new Set((await (await backendOf()).products()).map((p) => p.id))
+    const held = await heldRows(list)
 
     await rowOf(list, source.name).locator('[data-test=row-copy]').tap()
     const form = screenOf(page, CREATE)
@@ -143,8 +144,10 @@ describe('the product catalogue', () => {
     expect(copies[0]).toMatchObject({ barcode: null, sku: null, category_id: 1, retail_price: 3.5 })
 
     const copy = list.locator(`[data-test=product-row][data-id="${copies[0].id}"]`)
+    await listSettled(list)
+    await expect.poll(() => heldRows(list)).toBe(held + 1)
+    await expect(scrollToRow(list, copy)).resolves.toBe(true)
     await copy.waitFor({ state: 'visible' })
-    await expect(rowOf(list, source.name).count()).resolves.toBe(2)
 
     // the demo administrator holds the batch right: "批量调价" starts the batch mode
     await list.locator('[data-test=action-batch]').tap()
@@ -159,6 +162,8 @@ describe('the product catalogue', () => {
     await toastSays(page, '成功处理1个，失败0个')
     await copy.waitFor({ state: 'detached' })
     await list.locator('[data-test=action-batch]').waitFor({ state: 'visible' })
+    await expect.poll(() => heldRows(list)).toBe(held)
+    await expect(scrollToRow(list, rowOf(list, source.name))).resolves.toBe(true)
     await expect(rowOf(list, source.name).count()).resolves.toBe(1)
     expect(await createdNamed(source.name, seeded)).toEqual([])
     expect(phone.errors).toEqual([])

@@ -2,7 +2,8 @@
 // products (one in ten archived): "回收站" on the product list to the bin's first rows drawn, and
 // the bin's search button to the rows of a keyword drawn. Each beside its floor: the same reply,
 // fetched with the same session by a plain page, its archived rows taken in reply order (unsorted)
-// and as many drawn as plain DOM rows as the screen draws (scripts/bench-floor.html).
+// and the first 50 drawn as plain DOM rows (scripts/bench-floor.html); the screen holds them all
+// and draws those near the viewport.
 //
 // Timing happens inside the page: the clock starts at the touch Playwright sends (for the floor,
 // when the page starts the work itself) and stops at the first animation frame in which the
@@ -10,7 +11,7 @@
 import { benchContext, openFloor, openListFromHome, reportLines, requestsTo, session, timerOf } from './bench-harness.mjs'
 
 const KEYWORD = '绿茶'
-/** the rows the bin draws before it is scrolled */
+/** the archived rows the floor draws */
 const DRAWN = 50
 const BIN = 'section[data-route="pages/sales/recycled-products"]'
 const LIST = 'section[data-route="pages/sales/product-list"]'
@@ -42,7 +43,8 @@ async function oneRun(browser, server, expected) {
   const asked = requestsTo(page, '/api/products')
   const timed = timerOf(page)
   const drawnOf = (rows) => Math.min(DRAWN, rows.length)
-  const binRows = (rows, found) => ({ rows: `${BIN} [data-test=product-row]`, count: drawnOf(rows), nameHas: found ? KEYWORD : undefined })
+  // the list area holds every archived row and draws those near the viewport
+  const binRows = (rows, found) => ({ held: `${BIN} [data-test=product-area]`, rows: '[data-test=product-row]', count: rows.length, nameHas: found ? KEYWORD : undefined })
 
   await openListFromHome(page, server.url, server.password)
   const list = page.locator(LIST)
@@ -70,10 +72,10 @@ async function oneRun(browser, server, expected) {
 
 function report(figures, runs, expected) {
   const line = reportLines(figures)
-  const drawn = (rows) => `${Math.min(DRAWN, rows.length)} of ${rows.length.toLocaleString('en')}`
+  const held = (rows) => rows.length.toLocaleString('en')
   return [
-    `recycle bin over ${expected.total.toLocaleString('en')} products, median of ${runs} runs (floor: the same reply fetched, as many archived rows drawn unsorted as plain DOM):`,
-    line(`"回收站" → ${drawn(expected.open)} archived rows drawn`, 'open'),
-    line(`search "${KEYWORD}" → ${drawn(expected.found)} archived rows drawn`, 'search'),
+    `recycle bin over ${expected.total.toLocaleString('en')} products, median of ${runs} runs (floor: the same reply fetched, its first ${DRAWN} archived rows drawn unsorted as plain DOM):`,
+    line(`"回收站" → ${held(expected.open)} archived rows, those in view drawn`, 'open'),
+    line(`search "${KEYWORD}" → ${held(expected.found)} archived rows, in view drawn`, 'search'),
   ]
 }

@@ -2,7 +2,8 @@
 // products: a search and a status change to the rows drawn, with 50 and with 2,000 rows loaded;
 // reach-bottom to the next 50 rows drawn; "编辑" to the edit form filled. Each beside its floor:
 // the same replies, fetched with the same session by a plain page (scripts/bench-floor.html) and
-// drawn as plain DOM rows, the same number of them.
+// drawn as plain DOM rows, all of them (the list area draws only those near the viewport); and the
+// lines with 2,000 rows loaded beside the same lines with 50.
 //
 // Timing happens inside the page: the clock starts at the user's input event (the key or the touch
 // Playwright sends) or, for the floor and for a scroll, when the page starts the work itself; it
@@ -19,6 +20,7 @@ const PASSWORD = 'bench-catalogue'
 const LIST = 'section[data-route="pages/sales/product-list"]'
 const EDIT = 'section[data-route="pages/sales/edit-product"]'
 const ROWS = `${LIST} [data-test=product-row]`
+const AREA = `${LIST} [data-test=product-area]`
 
 const active = (items) => items.filter((p) => p.status === 'active')
 const inactive = (items) => items.filter((p) => p.status === 'inactive')
@@ -50,8 +52,14 @@ async function oneRun(browser, url, expected) {
   const asked = requestsTo(page, '/api/products')
   const app = {}
   const timed = timerOf(page)
-  const rowsShown = (items, found) => ({ rows: ROWS, count: items.length, nameHas: found ? KEYWORD : undefined })
-  const settle = (items) => page.waitForFunction((n) => document.querySelectorAll(n.sel).length === n.count, { sel: ROWS, count: active(items).length })
+  // the list area holds the rows and draws those near the viewport
+  const rowsShown = (items, found) => ({ held: AREA, rows: '[data-test=product-row]', count: items.length, nameHas: found ? KEYWORD : undefined })
+  const settle = (items) =>
+    page.waitForFunction((n) => document.querySelector(n.area)?.getAttribute('data-rows') === String(n.count) && document.querySelector(n.row), {
+      area: AREA,
+      row: ROWS,
+      count: active(items).length,
+    })
   const lastAsked = (test) => [...asked].reverse().find(test)
 
   // log in and open the list from the dashboard's "录商品"
@@ -95,7 +103,12 @@ async function oneRun(browser, url, expected) {
   app.bottom = await timed(rowsShown(active(expected.next)), scrollDown)
   const nextUrl = lastAsked((u) => u.includes(`skip=${PAGE}`))
 
-  const target = active(expected.first)[0]
+  // back to the top, where the row to edit is drawn
+  await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), AREA)
+  await list.locator('[data-test=product-row]').first().waitFor()
+  // the row drawn at the top (the list is sorted, so not the reply's first)
+  const topId = Number(await list.locator('[data-test=product-row]').first().getAttribute('data-id'))
+  const target = expected.first.find((p) => p.id === topId)
   const editedRow = list.locator(`[data-test=product-row][data-id="${target.id}"]`)
   app.edit = await timed({ input: `${EDIT} input[name="name"]`, value: target.name }, () => editedRow.locator('[data-test=row-edit]').tap())
   const formUrl = lastAsked((u) => !new URL(u).searchParams.has('skip'))
@@ -151,6 +164,8 @@ function report(figures, runs, total, expected) {
     line(`search, ${MANY.toLocaleString('en')} loaded → ${shown(expected.found)} rows drawn`, 'search2000'),
     line(`"停用商品", ${PAGE} loaded → ${inactive(expected.first).length} rows drawn`, 'status50'),
     line(`"停用商品", ${MANY.toLocaleString('en')} loaded → ${inactive(expected.many).length} rows drawn`, 'status2000'),
+    line(`"停用商品", ${MANY.toLocaleString('en')} loaded, beside ${PAGE} loaded`, 'status2000', { beside: 'status50' }),
+    line(`search, ${MANY.toLocaleString('en')} loaded, beside ${PAGE} loaded`, 'search2000', { beside: 'search50' }),
     line(`reach-bottom → ${PAGE} more loaded (${shown(expected.next)} rows drawn)`, 'bottom'),
     line(`"编辑" → the form filled (unpaged list of ${total.toLocaleString('en')})`, 'edit'),
     line(`${MANY.toLocaleString('en')} rows loaded by ${MANY / PAGE - 1} scrolls (context only)`, 'loadMany'),

@@ -94,13 +94,15 @@ export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 /** columns a label takes in a terminal: CJK characters take two */
 const width = (text) => [...text].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0)
 
-/** `line(label, key)`: the median of the runs' `key` for the application beside its floor, and their ratio */
+/** `line(label, key)`: the median of the runs' `key` for the application beside its floor, and their
+ *  ratio; `line(label, key, { beside: other })`: beside the application's own `other` line instead */
 export function reportLines(figures) {
   const pick = (side, key) => median(figures.map((f) => f[side][key]))
   const ms = (n) => (n.toFixed(0) + ' ms').padStart(9)
-  return (label, key) => {
+  return (label, key, { beside } = {}) => {
     const a = pick('app', key)
-    const f = pick('floor', key)
-    return `  ${label}${' '.repeat(Math.max(1, 50 - width(label)))}${ms(a)}   floor ${ms(f)}   ratio ${f > 0 ? (a / f).toFixed(1) + '×' : 'n/a'}`
+    const f = beside ? pick('app', beside) : pick('floor', key)
+    const against = beside ? 'beside' : 'floor '
+    return `  ${label}${' '.repeat(Math.max(1, 50 - width(label)))}${ms(a)}   ${against} ${ms(f)}   ratio ${f > 0 ? (a / f).toFixed(1) + '×' : 'n/a'}`
   }
 }

@@ -5,6 +5,8 @@
  * `__bench.watch(c, startEvent)` starts it at the first `startEvent` fired on the window instead, and
  * `__bench.result()` answers the milliseconds to the first animation frame in which `c` holds:
  * `{ rows: selector, count, nameHas? }` (that many rows, each name holding the text) or
+ * `{ held: areaSelector, rows: selector, count, nameHas? }` (a list area holding that many rows, the
+ * first of them drawn, each drawn name holding the text) or
  * `{ input: selector, value }` (the field holds the value) or `{ text: selector, value }` (the
  * element's text is the value).
  */
@@ -22,6 +24,12 @@ export function stopwatch() {
   const holds = (c) => {
     if (c.input) return document.querySelector(c.input)?.value === c.value
     if (c.text) return document.querySelector(c.text)?.textContent === c.value
+    if (c.held) {
+      const area = document.querySelector(c.held)
+      if (!area || area.getAttribute('data-rows') !== String(c.count)) return false
+      const drawn = area.querySelectorAll(c.rows)
+      return (c.count === 0 || drawn.length > 0) && (c.nameHas === undefined || [...drawn].every((r) => r.getAttribute('data-name').includes(c.nameHas)))
+    }
     const rows = document.querySelectorAll(c.rows)
     return rows.length === c.count && (c.nameHas === undefined || [...rows].every((r) => r.getAttribute('data-name').includes(c.nameHas)))
   }

@@ -1,10 +1,10 @@
-// A list screen in miniature, so that browser tests can page a real list: Vant's List bound to the
-// paged list over the web HTTP, reading the demo tenant's sales with skip/limit, inside a screen's
-// own scroll container. The page size comes from the address (?size=5); the session from storage.
+// A list screen in miniature, so that browser tests can page a real list: the list area bound to
+// the paged list over the web HTTP, reading the demo tenant's sales with skip/limit. Rows differ in
+// height (the area measures each one drawn). The page size comes from the address (?size=5); the
+// session from storage.
 import { createApp, defineComponent, h } from 'vue'
-import { Cell as VanCell, List as VanList } from 'vant'
-import 'vant/es/cell/style/index'
-import 'vant/es/list/style/index'
+import '../../src/shell/theme.css'
+import ListArea from '../../src/components/list/ListArea.vue'
 import { createPagedList } from '../../src/composables/paged-list'
 import { ApiEndpoints } from '../../src/config/api'
 import { createWebHttp } from '../../src/platform/web/http'
@@ -20,33 +20,40 @@ interface Sale {
 const pageSize = Number(new URLSearchParams(location.search).get('size')) || 20
 const platform = { storage: createWebStorage(), http: createWebHttp(), log: createWebLog() }
 
+/** a row's height: 150, 230 or 310 px by its id, so neighbours differ and none is the estimate */
+export const rowHeight = (id: number) => 150 + (id % 3) * 80
+
 const SalesList = defineComponent({
   setup() {
     const list = createPagedList<Sale>(platform, {
       form: 'skip',
       pageSize,
-      request: (p) => ({ method: 'GET', url: ApiEndpoints.sales.list, query: 'skip' in p ? [['skip', p.skip], ['limit', p.limit]] : [] }),
+      request: (p) => ({ method: 'GET', url: ApiEndpoints.sales.list, query: [['skip', p.skip], ['limit', p.limit]] }),
     })
+    // the first page as a screen asks it when shown; the area asks the next ones
+    void list.refresh()
     return () =>
-      h('div', { class: 'screen', style: 'position: fixed; inset: 0; overflow-y: auto' }, [
-        h(
-          VanList,
-          {
-            loading: list.state.loading,
-            'onUpdate:loading': (v: boolean) => (list.state.loading = v),
-            finished: list.state.finished,
-            error: list.state.error,
-            'onUpdate:error': (v: boolean) => (list.state.error = v),
-            finishedText: '没有更多了',
-            errorText: '请求失败，点击重新加载',
-            onLoad: list.loadMore,
-          },
-          () =>
-            list.state.rows.map((s) =>
-              h(VanCell, { key: s.id, class: 'sale-row', title: s.order_number, label: s.customer_name, style: 'height: 260px' }),
-            ),
-        ),
-      ])
+      h(
+        ListArea<Sale>,
+        {
+          style: 'position: fixed; inset: 0',
+          test: 'sale',
+          rows: list.state.rows,
+          state: list.state,
+          emptyText: '暂无销售单数据',
+          estimateSize: 200,
+          rowKey: (s: Sale) => s.id,
+          footer: { loading: '加载中', finished: '没有更多了', error: '请求失败，点击重新加载', test: 'sale-footer' },
+          onLoad: list.loadMore,
+          onRetry: list.refresh,
+        },
+        {
+          row: ({ row }: { row: Sale }) =>
+            h('div', { class: 'sale-row', 'data-id': row.id, style: `height: ${rowHeight(row.id)}px; box-sizing: border-box; border-bottom: 1px solid #ccc` }, [
+              h('span', { class: 'sale-title' }, row.order_number),
+            ]),
+        },
+      )
   },
 })
 

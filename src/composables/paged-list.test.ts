@@ -80,7 +80,7 @@ describe.each(FORMS)('a paged list in the $form form', (form) => {
     expect(seen).toEqual(finishedAfter)
     expect(ids(list.state.rows)).toEqual(ids(rowsFrom(1, count)))
     expect(list.state.total).toBe(count)
-    // a finished list asks nothing more, and leaves Vant's loading flag down
+    // a finished list asks nothing more, and leaves the area's loading flag down
     list.state.loading = true
     await list.loadMore()
     expect(app.sent).toHaveLength(finishedAfter.length)
@@ -117,7 +117,7 @@ describe.each(FORMS)('a paged list in the $form form', (form) => {
     expect(onFailure).toHaveBeenCalledTimes(1)
     expect(onFailure.mock.calls[0][0]).toMatchObject({ ok: false, transport: 'error' in failure })
 
-    // the error text tapped: Vant clears the error and loads again
+    // the failure line tapped: the area clears the error and loads again
     list.state.error = false
     await list.loadMore()
     expect(pagingSent(app)).toEqual([form.nth(0, 5), form.nth(1, 5), form.nth(1, 5)])
@@ -207,11 +207,11 @@ describe.each(FORMS)('a paged list in the $form form', (form) => {
     expect(pagingSent(app).at(-1)).toBe(form.nth(0, 5))
   })
 
-  test('a load asked while a page is in flight sends nothing; Vant raising loading first does not stop a load', async () => {
+  test('a load asked while a page is in flight sends nothing; the area raising loading first does not stop a load', async () => {
     const { app, list } = setUp(form)
     const held = app.held<HttpResult>()
     app.reply(KEY, () => held.promise)
-    // Vant's List sets loading itself before it emits load
+    // the list area sets loading itself before it emits load
     list.state.loading = true
     const first = list.loadMore()
     const second = list.loadMore()

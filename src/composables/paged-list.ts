@@ -1,5 +1,6 @@
 // One paged list: the pages of a list endpoint in either wire form (skip/limit or page/page_size),
-// bound to Vant's List (v-model:loading, finished, v-model:error, @load="loadMore").
+// its state drawn by the list area (components/list/ListArea.vue), which marks it loading before
+// it asks for the next page and clears the error when the failure line is tapped.
 import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import { apiRequest, isCancelledFailure, readListPage, type ApiCall, type ApiResult, type ListForms } from '../api/request'

@@ -8,7 +8,7 @@ import { createRecycledProductsScreen } from '../../pages/sales/recycled-product
 import { createCustomerListScreen } from '../../pages/sales/customer-list'
 import { createSalesOrderListScreen } from '../../pages/sales/order-list'
 import { createCategoryManagementScreen } from '../../pages/sales/category-management'
-import { listAreaView, type ListAreaView } from './list-area'
+import { asksNextPage, footerLineOf, listAreaView, type ListAreaFooter, type ListAreaView, type ScrollFigures } from './list-area'
 
 const state = (over: Partial<ListState> = {}): ListState => ({ loading: false, refreshing: false, finished: false, error: false, loaded: false, failure: '', ...over })
 
@@ -27,6 +27,38 @@ describe('what the list area shows', () => {
     ['a further page that failed keeps the rows', { loaded: true, error: true }, 50, false, 'rows'],
   ])('%s', (_n, over, rows, keepRows, view) => {
     expect(listAreaView(state(over), rows, keepRows)).toBe(view)
+  })
+})
+
+describe('paging at the end of the rows', () => {
+  const NEAR_END: ScrollFigures = { total: 5000, scrolled: 4250, height: 700 }
+  // [case, state, rows, where the box stands, asked]
+  test.each<[string, Partial<ListState>, number, ScrollFigures, boolean]>([
+    ['within the offset of the end', {}, 50, NEAR_END, true],
+    ['exactly the offset from the end', {}, 50, { total: 5000, scrolled: 4200, height: 700 }, true],
+    ['farther up than the offset', {}, 50, { total: 5000, scrolled: 4199, height: 700 }, false],
+    ['a short first page that leaves the box unfilled', {}, 3, { total: 600, scrolled: 0, height: 700 }, true],
+    ['a page already on its way', { loading: true }, 50, NEAR_END, false],
+    ['the end reached', { finished: true }, 50, NEAR_END, false],
+    ['a failed page waits for its tap', { error: true }, 50, NEAR_END, false],
+    ['no rows', {}, 0, { total: 0, scrolled: 0, height: 700 }, false],
+    ['a hidden screen, its box of no height', {}, 50, { total: 5000, scrolled: 0, height: 0 }, false],
+  ])('%s', (_n, over, rows, at, asked) => {
+    expect(asksNextPage(state(over), rows, at, 100)).toBe(asked)
+  })
+
+  const FOOTER: ListAreaFooter = { loading: '加载更多...', finished: '没有更多数据了', error: '加载失败，点击重试', more: '上拉加载更多', test: 'f' }
+  // [case, state, footer, line]
+  test.each<[string, Partial<ListState>, ListAreaFooter | undefined, ReturnType<typeof footerLineOf>]>([
+    ['a page on its way', { loading: true }, FOOTER, { text: '加载更多...', retry: false }],
+    ['the end', { finished: true }, FOOTER, { text: '没有更多数据了', retry: false }],
+    ['the end of a list with no end text', { finished: true }, { ...FOOTER, finished: '' }, null],
+    ['a failed page: its line asks again', { error: true }, FOOTER, { text: '加载失败，点击重试', retry: true }],
+    ['more to come, nothing on its way', {}, FOOTER, { text: '上拉加载更多', retry: false }],
+    ['more to come, no line for it', {}, { ...FOOTER, more: undefined }, null],
+    ['a list that comes whole', { finished: true }, undefined, null],
+  ])('the footer: %s', (_n, over, footer, line) => {
+    expect(footerLineOf(state(over), footer)).toEqual(line)
   })
 })
 

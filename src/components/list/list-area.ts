@@ -15,3 +15,38 @@ export function listAreaView(state: ListState, rowCount: number, keepRows = fals
 
 /** the text of a failed load when the list has none of its own */
 export const LOAD_FAILED_TEXT = '加载失败'
+
+/** the footer's texts of a paged list */
+export interface ListAreaFooter {
+  loading: string
+  finished: string
+  error: string
+  /** shown under the rows while nothing runs and more can be asked for */
+  more?: string
+  /** the data-test of every footer line */
+  test: string
+}
+
+/** the line under the rows, and whether a tap on it asks again (after a failed page) */
+export function footerLineOf(state: ListState, footer: ListAreaFooter | undefined): { text: string; retry: boolean } | null {
+  if (!footer) return null
+  if (state.error) return { text: footer.error, retry: true }
+  if (state.finished) return footer.finished ? { text: footer.finished, retry: false } : null
+  if (state.loading) return { text: footer.loading, retry: false }
+  return footer.more !== undefined ? { text: footer.more, retry: false } : null
+}
+
+/** where the scrolling box stands: the rows' whole height, how far it is scrolled, its own height */
+export interface ScrollFigures {
+  total: number
+  scrolled: number
+  height: number
+}
+
+/** whether the next page is to be asked: more to come, nothing on its way, no failure waiting for a
+ *  tap, and the end of the rows within `offset` px of the box's bottom; a box of no height (a
+ *  hidden screen) asks nothing */
+export function asksNextPage(state: ListState, rowCount: number, at: ScrollFigures, offset: number): boolean {
+  if (state.loading || state.finished || state.error || rowCount === 0 || at.height <= 0) return false
+  return at.total - (at.scrolled + at.height) <= offset
+}
