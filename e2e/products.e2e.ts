@@ -58,7 +58,7 @@ describe('the product catalogue', () => {
     await toastSays(page, '商品添加成功')
     await form.waitFor({ state: 'detached' })
     await list.waitFor({ state: 'visible' })
-    await checkAccessibility(list.page(), 'the product list', { reportOnly: 'aria-required-children of the list area' })
+    await checkAccessibility(list.page(), 'the product list')
     const mine = (await createdNamed(name, new Set())).map((p) => p.id)
     created.push(...mine)
     expect(mine).toHaveLength(1)

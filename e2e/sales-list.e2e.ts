@@ -44,7 +44,7 @@ describe('sales tab and sales document list', () => {
     await listSettled(list)
     await rowOf(list, draftNumber()).waitFor({ state: 'visible' })
     // the list area's Vant List is a role=feed whose rows are not yet articles: the list area's to mend
-    await checkAccessibility(page, 'the sales order list', { reportOnly: 'aria-required-children of the list area' })
+    await checkAccessibility(page, 'the sales order list')
 
     await chooseStatus(page, list, '草稿')
     const drafts = await list.locator('[data-test=document-status-tag]').allTextContents()
