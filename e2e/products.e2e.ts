@@ -58,7 +58,7 @@ describe('the product catalogue', () => {
     await toastSays(page, '商品添加成功')
     await form.waitFor({ state: 'detached' })
     await list.waitFor({ state: 'visible' })
-    await checkAccessibility(list.page(), 'the product list', { reportOnly: 'the catalogue screens are being mended beside this' })
+    await checkAccessibility(list.page(), 'the product list')
     const mine = (await createdNamed(name, new Set())).map((p) => p.id)
     created.push(...mine)
     expect(mine).toHaveLength(1)
@@ -79,7 +79,7 @@ describe('the product catalogue', () => {
     await row.locator('[data-test=row-edit]').tap()
     const edit = screenOf(page, EDIT)
     await edit.waitFor({ state: 'visible' })
-    await checkAccessibility(edit.page(), 'the product edit form', { reportOnly: 'the catalogue screens are being mended beside this' })
+    await checkAccessibility(edit.page(), 'the product edit form')
     // the fields take input once the product arrived
     await page.waitForFunction((n) => (document.querySelector('section[data-route="pages/sales/edit-product"] input[name="name"]') as HTMLInputElement | null)?.value === n, name)
     await edit.locator('input[name="retailPrice"]').fill('2.35')
