@@ -2,8 +2,8 @@
 process.env.TZ = 'Pacific/Kiritimati'
 
 import { describe, expect, test } from 'vitest'
-import { parseDecimal } from '../lib/decimal'
-import { checkItemDiff, gainsAndLosses, getDiffText, getDocumentInfo, getOperatorName, getProductsSummary, readAlias, STOCK_ALIASES } from './inventory'
+import { getDocumentInfo, getOperatorName, getProductsSummary, readAlias, STOCK_ALIASES } from './inventory'
+import { getDiff, getDiffText, stockCheckTotals } from './receipt-text'
 import { getStockStatus } from './stock-level'
 
 describe('reading by an alias list', () => {
@@ -60,31 +60,23 @@ describe('the source document of a movement', () => {
   })
 })
 
-describe('the differences of a check', () => {
-  test.each<[string, Record<string, unknown>, string]>([
-    ['diff_quantity 0 wins over the counts', { diff_quantity: 0, check_quantity: 7, current_stock: 10 }, '0'],
-    ['without diff_quantity: counted minus book', { check_quantity: 7, current_stock: 10 }, '-3'],
-    ['a null diff_quantity is computed', { diff_quantity: null, check_quantity: 12, current_stock: 10 }, '2'],
-    ['book 0 takes book_quantity', { check_quantity: 5, current_stock: 0, book_quantity: 8 }, '-3'],
-    ['decimals are exact', { check_quantity: 2.2, current_stock: 3 }, '-0.8'],
-    ['nothing counted against nothing held', {}, '0'],
-  ])('%s', (_name, item, diff) => {
-    expect(checkItemDiff(item).toString()).toBe(diff)
+describe("the detail's differences of a check", () => {
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['diff_quantity 0 wins over the counts', { diff_quantity: 0, check_quantity: 7, current_stock: 10 }, '0', '无差异'],
+    ['without diff_quantity: counted minus book', { check_quantity: 7, current_stock: 10 }, '-3', '盘亏 -3'],
+    ['a null diff_quantity is computed', { diff_quantity: null, check_quantity: 12, current_stock: 10 }, '2', '盘盈 +2'],
+    ['book 0 takes book_quantity', { check_quantity: 5, current_stock: 0, book_quantity: 8 }, '-3', '盘亏 -3'],
+    ['decimals are exact', { check_quantity: 2.2, current_stock: 3 }, '-0.8', '盘亏 -0.8'],
+    ['nothing counted against nothing held', {}, '0', '无差异'],
+  ])('%s', (_name, item, diff, text) => {
+    expect(getDiff(item).toString()).toBe(diff)
+    expect(getDiffText(item, 'detail')).toBe(text)
   })
 
   test('gains and losses sum apart, exactly', () => {
-    const diffs = ['0.1', '0.2', '-0.8', '0', '-2.2'].map((t) => parseDecimal(t)!)
-    const { gain, loss } = gainsAndLosses(diffs)
-    expect([gain.toString(), loss.toString()]).toEqual(['0.3', '3'])
-  })
-
-  test.each<[string, string]>([
-    ['2', '盘盈 +2'],
-    ['-3', '盘亏 -3'],
-    ['0', '无差异'],
-    ['-0.8', '盘亏 -0.8'],
-  ])('the difference %s shows %s', (diff, text) => {
-    expect(getDiffText(parseDecimal(diff)!)).toBe(text)
+    const items = ['0.1', '0.2', '-0.8', '0', '-2.2'].map((d) => ({ diff_quantity: d }))
+    const { totalProfit, totalLoss } = stockCheckTotals(items)
+    expect([totalProfit.toString(), totalLoss.toString()]).toEqual(['0.3', '3'])
   })
 })
 

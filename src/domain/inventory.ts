@@ -1,6 +1,5 @@
 // The rules of the stock screens: reading a field by its list of aliases, the source document of
-// a stock movement, and the differences of a stock check's lines.
-import { parseDecimal, ZERO, type Decimal } from '../lib/decimal'
+// a stock movement, a check's maker and products (its differences: receipt-text.ts).
 import { asRecord } from '../lib/record'
 
 /** the first of `keys` whose value is present and neither empty nor zero, else `fallback`:
@@ -46,35 +45,6 @@ export function getDocumentInfo(note: unknown): DocumentInfo {
 /** the note the backend writes on a movement of a document */
 export const documentNote = (type: string, orderNumber: string): string => `${type}：${orderNumber}`
 
-const decimalOr0 = (v: unknown): Decimal => parseDecimal(v) ?? ZERO
-
-/** a check line's difference as the detail reads it: `diff_quantity` when present and not null
- *  (0 included), else counted minus book quantity (`current_stock`, else `book_quantity`) */
-export function checkItemDiff(item: unknown): Decimal {
-  const it = asRecord(item)
-  if (it.diff_quantity !== undefined && it.diff_quantity !== null) return decimalOr0(it.diff_quantity)
-  return decimalOr0(it.check_quantity).minus(decimalOr0(readAlias(it, STOCK_ALIASES.bookQuantity, 0)))
-}
-
-/** the gains (sum of the positive differences) and losses (sum of the negative ones, as a
- *  positive figure), exactly */
-export function gainsAndLosses(diffs: readonly Decimal[]): { gain: Decimal; loss: Decimal } {
-  let gain = ZERO
-  let loss = ZERO
-  for (const d of diffs) {
-    if (d.gt(0)) gain = gain.plus(d)
-    else if (d.lt(0)) loss = loss.minus(d)
-  }
-  return { gain, loss }
-}
-
-/** "盘盈 +2", "盘亏 -3", "无差异" */
-export function getDiffText(diff: Decimal): string {
-  if (diff.gt(0)) return `盘盈 +${diff.toString()}`
-  if (diff.lt(0)) return `盘亏 ${diff.toString()}`
-  return '无差异'
-}
-
 /** the maker of a check as the detail names it */
 export function getOperatorName(name: unknown): string {
   if (typeof name !== 'string' || name === '') return '-'
@@ -97,4 +67,17 @@ export function getProductsSummary(row: unknown): string {
     return `${name}(${String(count)})`
   })
   return shown.join('、') + (items.length > 2 ? `等${items.length}种商品` : '')
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+/** the detail's date: the part before "T" when it is a YYYY-MM-DD date, else the value read as a
+ *  date and shown as its local date; empty when empty or unreadable */
+export function formatDate(value: unknown, localDate: (d: Date) => string): string {
+  if (value === null || value === undefined || value === '') return ''
+  const text = typeof value === 'string' ? value : String(value)
+  const head = text.split('T')[0]
+  if (DAY.test(head)) return head
+  const d = new Date(text)
+  return Number.isNaN(d.getTime()) ? '' : localDate(d)
 }

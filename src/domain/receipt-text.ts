@@ -276,11 +276,12 @@ export function getDiff(item: unknown): Decimal {
   return given ?? countedQuantity(item).minus(bookQuantity(item))
 }
 
-/** "+3", "-2" or "0" */
-export function getDiffText(item: unknown): string {
+/** the receipt's "+3", "-2" or "0"; the detail's "盘盈 +3", "盘亏 -2" or "无差异" */
+export function getDiffText(item: unknown, form: 'receipt' | 'detail' = 'receipt'): string {
   const d = getDiff(item)
-  if (d.gt(0)) return `+${d.toFixed()}`
-  return d.eq(0) ? '0' : d.toFixed()
+  const shown = d.gt(0) ? `+${d.toFixed()}` : d.toFixed()
+  if (form === 'detail') return d.gt(0) ? `盘盈 ${shown}` : d.lt(0) ? `盘亏 ${shown}` : '无差异'
+  return d.eq(0) ? '0' : shown
 }
 
 /** the sums of the gains and of the losses (without sign) */

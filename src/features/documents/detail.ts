@@ -3,7 +3,7 @@
 // kind's view unless the screen gives its own.
 import { reactive, type UnwrapRef } from 'vue'
 import type { Platform } from '../../platform/types'
-import { apiRequest } from '../../api/request'
+import { apiRequest, requireSession } from '../../api/request'
 import { parseId } from '../../api/ids'
 import type { Life } from '../../composables/life'
 import { queryText } from '../../config/routes'
@@ -18,6 +18,10 @@ export interface DocumentDetailOptions<V extends object> {
   read(raw: unknown): V
   /** what the screen shows before anything was read */
   empty(): V
+  /** the log-in check before the load ("请先登录" for 2000 ms and nothing sent); none when not given */
+  sessionCheck?: boolean
+  /** the text of a load without reply; "网络错误" when not given */
+  networkText?: string
 }
 
 /** a kind's detail: its view of the document, read by the kind */
@@ -39,13 +43,14 @@ export function createDocumentDetail<V extends object>(app: Platform, life: Life
       say(app, FAILED)
       return
     }
+    if (opts.sessionCheck && !requireSession(app, 2000)) return
     const mine = ++latest
     data.isLoading = true
     try {
       const r = await apiRequest(app, { method: 'GET', url: opts.url(id) })
       if (!life.alive || mine !== latest) return
       if (r.ok) data.order = opts.read(r.data) as UnwrapRef<V>
-      else sayFailure(app, r, { log: '加载详情失败:', network: '网络错误', refused: FAILED })
+      else sayFailure(app, r, { log: '加载详情失败:', network: opts.networkText ?? '网络错误', refused: FAILED })
     } finally {
       if (mine === latest) data.isLoading = false
     }
