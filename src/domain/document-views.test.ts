@@ -124,6 +124,15 @@ describe('keyword and sorts over one reply', () => {
     expect(matchesKeyword(doc, keyword)).toBe(found)
   })
 
+  test.each<[unknown, string, boolean]>([
+    [{ product_names: ['矿泉水', 'Cola'] }, 'cola', true],
+    [{ product_names: ['矿泉水'] }, '可乐', false],
+    [{ product_names: '可乐' }, '可乐', true],
+    [{}, '可乐', false],
+  ])('a field holding a list of texts matches by any of them: %j with %j', (row, keyword, found) => {
+    expect(matchesKeyword(row, keyword, ['order_number', 'product_names'])).toBe(found)
+  })
+
   test.each<[typeof SALES_KIND, string[]]>([
     [SALES_KIND, ['order_number', 'customer_name', 'remark']],
     [PURCHASE_KIND, ['order_number', 'supplier_name', 'remark']],

@@ -38,6 +38,8 @@ export interface DocumentRow {
   rawStatus: unknown
   /** null for a kind without settlement */
   money: DocumentRowMoney | null
+  /** a line naming the document's products, where the kind's row has one */
+  summary?: string
 }
 
 /** the party as a row names it, by the kind's row keys (the sales row prefers the customer's
@@ -168,13 +170,15 @@ export function keywordFields(kind: DocumentKindSpec): string[] {
   return kind.party ? ['order_number', kind.party.nameKey, 'remark'] : ['order_number', 'remark']
 }
 
-/** the list's keyword filter: the keyword in one of `fields`, in lower case; an empty keyword
+/** the list's keyword filter: the keyword in one of `fields`, in lower case (a field holding a
+ *  list of texts, such as a check's product names, matches by any of them); an empty keyword
  *  keeps every document */
 export function matchesKeyword(raw: unknown, keyword: string, fields: readonly string[] = ['order_number', 'customer_name', 'remark']): boolean {
   if (keyword === '') return true
   const doc = asRecord(raw)
   const k = keyword.toLowerCase()
-  return fields.some((f) => readText(doc[f]).toLowerCase().includes(k))
+  const texts = (v: unknown) => (Array.isArray(v) ? v.map(readText) : [readText(v)])
+  return fields.some((f) => texts(doc[f]).some((t) => t.toLowerCase().includes(k)))
 }
 
 export type DocumentSort = 'newest' | 'oldest' | 'number'

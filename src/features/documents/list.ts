@@ -4,7 +4,7 @@
 // and texts as options; its row is read by its kind.
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
-import { apiRequest, requireSession, type ApiCall } from '../../api/request'
+import { apiRequest, requireSession, type ApiCall, type FailureField } from '../../api/request'
 import { createPagedList, LIST_TIMEOUT, PAGE_SIZE, type PagingOf } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import type { Life } from '../../composables/life'
@@ -15,6 +15,7 @@ import { monthToDate, quickDateOptions, selectQuickDate } from '../../domain/cal
 import { keywordFields, matchesKeyword, readDocumentRow, sortDocuments, sortOptions, type DocumentRow } from '../../domain/document-views'
 import type { DocumentKindSpec } from '../../domain/document-kinds'
 import { say, sayFailure } from '../../composables/feedback'
+import { asRecord } from '../../lib/record'
 import { grantedFlags, loadUserPermissions } from '../permissions'
 
 /** what the list needs of a row */
@@ -46,9 +47,20 @@ export interface DocumentListOptions<Row extends DocumentRowBase = DocumentRow> 
   keywordFields?: readonly string[]
   /** the opening loads the first page besides every show (true when not given) */
   loadOnOpen?: boolean
-  /** the permission codes' load: guarded by the screen's being shown, 10 s (when not given), or
-   *  plain */
-  permissions?: 'guarded' | 'plain'
+  /** the permission codes' load: guarded by the screen's being shown, 10 s (when not given),
+   *  plain, or none (no codes loaded, every control shown: the backend judges) */
+  permissions?: 'guarded' | 'plain' | 'none'
+  /** the list comes in pages of fifty (when not given); unpaged, one request asks the period
+   *  alone, the status is filtered on the device and a load that fails keeps the rows shown */
+  paged?: boolean
+  /** the reply fields of the approve, reverse and delete refusals' texts; each action's own when
+   *  not given */
+  actionFailureFields?: FailureField[]
+  /** an approve, reverse or delete without reply says its failure text ("审核失败"), not the
+   *  network's */
+  noReplyIsFailure?: boolean
+  /** the approve's body; none when not given */
+  approveBody?: unknown
   /** the line below the rows: counted ("已加载全部 N 个销售单", "上拉加载更多 (n/N)", when not
    *  given), or plain ("没有更多数据了") */
   footer?: 'counted' | 'plain'
@@ -61,6 +73,12 @@ export interface DocumentListOptions<Row extends DocumentRowBase = DocumentRow> 
     deleteQuestion: string
     /** the footer's noun, e.g. "销售单" */
     noun: string
+    /** an approved row's "编辑" and "删除" (with its toast's duration); the trade documents' when not given */
+    approvedEdit?: string
+    approvedDelete?: { text: string; duration?: number }
+    /** the questions before an approve and a reverse; none when not given */
+    approveQuestion?: { title: string; content: string }
+    reverseQuestion?: { title: string; content: string }
   }
 }
 
@@ -91,16 +109,28 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
     isActing: false,
   })
 
+  const paged = opts.paged !== false
+  const chosenStatus = () => statusOptions[data.selectedStatus]?.value ?? null
+
   function listCall(paging: PagingOf<'skip'>): ApiCall {
-    const query: NonNullable<ApiCall['query']> = [
-      ['skip', paging.skip],
-      ['limit', paging.limit],
-    ]
+    const query: NonNullable<ApiCall['query']> = paged
+      ? [
+          ['skip', paging.skip],
+          ['limit', paging.limit],
+        ]
+      : []
     if (data.startDate) query.push(['start_date', data.startDate])
     if (data.endDate) query.push(['end_date', data.endDate])
-    const status = statusOptions[data.selectedStatus]?.value
-    if (status) query.push(['status', status])
-    return { method: 'GET', url: opts.endpoints.list, query, timeout: LIST_TIMEOUT }
+    const status = chosenStatus()
+    if (status && paged) query.push(['status', status])
+    return paged ? { method: 'GET', url: opts.endpoints.list, query, timeout: LIST_TIMEOUT } : { method: 'GET', url: opts.endpoints.list, query }
+  }
+
+  /** the device's own filters: the keyword, and unpaged the status */
+  function kept(doc: unknown): boolean {
+    if (!matchesKeyword(doc, data.searchKeyword, fields)) return false
+    const status = chosenStatus()
+    return paged || status === null || asRecord(doc).status === status
   }
 
   const list = createPagedList<unknown>(app, {
@@ -108,8 +138,8 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
     pageSize: PAGE_SIZE,
     request: listCall,
     finishWhen: 'total',
-    clearOnRefresh: true,
-    keep: (doc) => matchesKeyword(doc, data.searchKeyword, fields),
+    clearOnRefresh: paged,
+    keep: kept,
     arrange: (docs) => sortDocuments(docs, sortOptions[data.selectedSort]?.value ?? 'newest'),
     onFailure: (r) => sayFailure(app, r, { log: `${opts.kind.name} list load failed`, network: '网络错误，请稍后重试', refused: opts.texts.loadFailed, duration: 2000 }),
   })
@@ -119,7 +149,11 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
   const figures = withListFigures({}, list)
   const isLoadingMore = computed(() => figures.isLoadingMore)
   const hasMoreData = computed(() => figures.hasMoreData)
-  const flags = computed(() => grantedFlags(data.permissions, { canCreate: opts.codes.create, canEdit: opts.codes.edit, canDelete: opts.codes.delete, canApprove: opts.codes.approve }))
+  const flags = computed(() =>
+    opts.permissions === 'none'
+      ? { canCreate: true, canEdit: true, canDelete: true, canApprove: true }
+      : grantedFlags(data.permissions, { canCreate: opts.codes.create, canEdit: opts.codes.edit, canDelete: opts.codes.delete, canApprove: opts.codes.approve }),
+  )
   const rights = {
     canCreate: computed(() => flags.value.canCreate),
     canEdit: computed(() => flags.value.canEdit),
@@ -149,7 +183,12 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
    *  ignores it), a finished list asks nothing */
   const loadMoreOrders = () => loadOrders(true)
 
-  const loadRights = () => (opts.permissions === 'plain' ? loadUserPermissions(app, data, { form: 'plain' }) : loadUserPermissions(app, data, { form: 'guarded', life }))
+  const loadRights = () =>
+    opts.permissions === 'none'
+      ? Promise.resolve()
+      : opts.permissions === 'plain'
+        ? loadUserPermissions(app, data, { form: 'plain' })
+        : loadUserPermissions(app, data, { form: 'guarded', life })
 
   function onLoad() {
     Object.assign(data, monthToDate(new Date()))
@@ -218,7 +257,7 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
 
   function handleEdit(row: Row) {
     if (row.rawStatus === 'approved') {
-      say(app, '已审核订单不能编辑')
+      say(app, opts.texts.approvedEdit ?? '已审核订单不能编辑')
       return
     }
     openWithId(opts.routes.entry, row, opts.texts.badId.edit, { mode: 'edit' })
@@ -232,10 +271,11 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
         return
       }
       if (ask && !(await ask())) return
-      const r = await apiRequest(app, { ...call(row.id), failureText: failure })
+      const base = call(row.id)
+      const r = await apiRequest(app, { ...base, failureText: failure, ...(opts.actionFailureFields ? { failureFields: opts.actionFailureFields } : {}) })
       if (!life.alive) return
       if (!r.ok) {
-        sayFailure(app, r, { log: `${opts.kind.name} ${failure}` })
+        sayFailure(app, r, { log: `${opts.kind.name} ${failure}`, ...(opts.noReplyIsFailure ? { network: failure } : {}) })
         return
       }
       say(app, success, { icon: 'success' })
@@ -243,15 +283,25 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
     })
   }
 
+  /** the question before an action, when the list asks one */
+  const asking = (q: { title: string; content: string } | undefined) => (q ? async () => (await app.ui.modal(q)).confirm : undefined)
+
   const handleApprove = (row: Row) =>
-    act(row, (id) => ({ method: 'PUT', url: opts.endpoints.approve(id), failureFields: ['detail', 'message'] }), '审核成功', '审核失败')
+    act(
+      row,
+      (id) => ({ method: 'PUT', url: opts.endpoints.approve(id), failureFields: ['detail', 'message'], ...(opts.approveBody !== undefined ? { body: opts.approveBody } : {}) }),
+      '审核成功',
+      '审核失败',
+      asking(opts.texts.approveQuestion),
+    )
 
   const handleReverseApprove = (row: Row) =>
-    act(row, (id) => ({ method: 'PUT', url: opts.endpoints.reverseApprove(id), failureFields: ['message'] }), '反审核成功', '反审核失败')
+    act(row, (id) => ({ method: 'PUT', url: opts.endpoints.reverseApprove(id), failureFields: ['message'] }), '反审核成功', '反审核失败', asking(opts.texts.reverseQuestion))
 
   function handleDelete(row: Row) {
     if (row.rawStatus === 'approved') {
-      say(app, '已审核订单不能删除，请先反审核', { duration: 2000 })
+      const refusal = opts.texts.approvedDelete ?? { text: '已审核订单不能删除，请先反审核', duration: 2000 }
+      say(app, refusal.text, { duration: refusal.duration })
       return Promise.resolve()
     }
     const ask = async () => (await app.ui.modal({ title: '确认删除', content: opts.texts.deleteQuestion })).confirm
