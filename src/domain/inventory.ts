@@ -81,3 +81,11 @@ export function formatDate(value: unknown, localDate: (d: Date) => string): stri
   const d = new Date(text)
   return Number.isNaN(d.getTime()) ? '' : localDate(d)
 }
+
+const QUANTITY_FORMAT = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 })
+
+/** the inventory tab's quantity: grouped by "," with at most three decimals; a text as it came */
+export function formatQuantity(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? QUANTITY_FORMAT.format(value) : '0'
+}
