@@ -116,7 +116,7 @@ describe('purchasing', () => {
       await textIs(row.locator('[data-test=document-status-tag]'), '已审核')
       await textIs(row.locator('[data-test=document-payment]'), '已付款')
       await textIs(row.locator('[data-test=document-amount]'), '¥57.40')
-      await checkAccessibility(page, 'the purchase list', { reportOnly: 'aria-required-children of the list area' })
+      await checkAccessibility(page, 'the purchase list')
 
       // the detail
       await row.locator('[data-test=document-number]').tap()
@@ -208,7 +208,7 @@ describe('purchasing', () => {
       await tab.locator('[data-test=handleSupplierList]').tap()
       const list = screenOf(page, SUPPLIERS)
       await list.locator('[data-test=party-card]').first().waitFor({ state: 'visible' })
-      await checkAccessibility(page, 'the supplier list', { reportOnly: 'aria-required-children of the list area' })
+      await checkAccessibility(page, 'the supplier list')
 
       await list.locator('[data-test=product-add]').tap()
       const form = screenOf(page, SUPPLIER_FORM)
