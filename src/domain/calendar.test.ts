@@ -13,6 +13,15 @@ function evening(y: number, m: number, d: number, h = 20, min = 0): Date {
 }
 
 describe('quick date ranges', () => {
+  test.each<[string, Date, string, string]>([
+    ['本年 to date on 15 May', evening(2025, 5, 15), '2025-01-01', '2025-05-15'],
+    ['本年 to date on New Year’s day', evening(2025, 1, 1, 17), '2025-01-01', '2025-01-01'],
+    ['本年 to date on a leap day', evening(2024, 2, 29), '2024-01-01', '2024-02-29'],
+  ])('%s', (_name, now, startDate, endDate) => {
+    expect(selectQuickDate('thisYear', now, { yearToDate: true })).toEqual({ startDate, endDate })
+    expect(selectQuickDate('thisMonth', now, { yearToDate: true })).toEqual(selectQuickDate('thisMonth', now))
+  })
+
   test.each<[string, Date, string, string, string]>([
     ['today', evening(2025, 5, 15), 'today', '2025-05-15', '2025-05-15'],
     ['yesterday on March 1 of a leap year is February 29', evening(2024, 3, 1), 'yesterday', '2024-02-29', '2024-02-29'],

@@ -30,8 +30,9 @@ export function daysBefore(now: Date, days: number): string {
   return calendarDay(now.getFullYear(), now.getMonth(), now.getDate() - days)
 }
 
-/** the period of a quick-date value, from now's local date; null for a value that is none of them */
-export function selectQuickDate(value: string, now: Date = new Date()): Period | null {
+/** the period of a quick-date value, from now's local date; null for a value that is none of
+ *  them. `yearToDate`: "本年" ends today instead of on 31 December (the stock statistics). */
+export function selectQuickDate(value: string, now: Date = new Date(), opts: { yearToDate?: boolean } = {}): Period | null {
   const y = now.getFullYear()
   const m = now.getMonth()
   switch (value) {
@@ -46,7 +47,7 @@ export function selectQuickDate(value: string, now: Date = new Date()): Period |
     case 'lastMonth':
       return { startDate: calendarDay(y, m - 1, 1), endDate: calendarDay(y, m, 0) }
     case 'thisYear':
-      return { startDate: calendarDay(y, 0, 1), endDate: calendarDay(y, 11, 31) }
+      return { startDate: calendarDay(y, 0, 1), endDate: opts.yearToDate ? daysBefore(now, 0) : calendarDay(y, 11, 31) }
     default:
       return null
   }

@@ -1,5 +1,6 @@
 // The rules of the stock screens: reading a field by its list of aliases, the source document of
 // a stock movement, a check's maker and products (its differences: receipt-text.ts).
+import { parseDecimal, ZERO, type Decimal } from '../lib/decimal'
 import { asRecord } from '../lib/record'
 
 /** the first of `keys` whose value is present and neither empty nor zero, else `fallback`:
@@ -88,4 +89,103 @@ const QUANTITY_FORMAT = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 
 export function formatQuantity(value: unknown): string {
   if (typeof value === 'string') return value
   return typeof value === 'number' && Number.isFinite(value) ? QUANTITY_FORMAT.format(value) : '0'
+}
+
+/** one product's row of the stock statistics, built on the device */
+export interface InventoryStatisticsRow {
+  product_id: unknown
+  product_name: string
+  sku: string
+  specification: string
+  model: string
+  unit: string
+  ending_stock: string
+  purchase_quantity: string
+  sales_quantity: string
+  check_diff_quantity: string
+  initial_stock: string
+  last_updated: string
+}
+
+export interface InventoryStatisticsSummary {
+  totalInitialStock: string
+  totalPurchaseQuantity: string
+  totalSalesQuantity: string
+  totalCheckDiffQuantity: string
+  totalEndingStock: string
+}
+
+const textOr = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback)
+const exact = (v: unknown) => parseDecimal(v) ?? ZERO
+
+/** quantities by product id (as text): the later row of an id wins */
+function quantities(rows: readonly unknown[], idKeys: readonly string[], valueKey: string): Map<string, Decimal> {
+  const out = new Map<string, Decimal>()
+  for (const raw of rows) {
+    const r = asRecord(raw)
+    const id = readAlias(r, idKeys, null)
+    if (id !== null) out.set(String(id), exact(r[valueKey]))
+  }
+  return out
+}
+
+/**
+ * The stock statistics: one row per stock row, in its order, with the period's purchases, sales
+ * and check differences of the same product (figures of products without a stock row are left
+ * out), the opening stock as the stock now minus the period's net movement, and the sums over all
+ * rows. Exact decimals throughout.
+ */
+export function buildStatistics(stockRows: readonly unknown[], purchaseRows: readonly unknown[], salesRows: readonly unknown[], diffRows: readonly unknown[]): { rows: InventoryStatisticsRow[]; summary: InventoryStatisticsSummary } {
+  const bought = quantities(purchaseRows, ['id'], 'total_quantity')
+  const sold = quantities(salesRows, ['id'], 'total_quantity')
+  const diffs = quantities(diffRows, ['product_id', 'id'], 'diff_quantity')
+  const sums = { initial: ZERO, purchase: ZERO, sales: ZERO, diff: ZERO, ending: ZERO }
+  const rows = stockRows.map((raw) => {
+    const r = asRecord(raw)
+    const key = String(r.id)
+    const ending = exact(r.current_stock)
+    const purchase = bought.get(key) ?? ZERO
+    const sales = sold.get(key) ?? ZERO
+    const diff = diffs.get(key) ?? ZERO
+    const initial = ending.plus(sales).minus(purchase).minus(diff)
+    sums.initial = sums.initial.plus(initial)
+    sums.purchase = sums.purchase.plus(purchase)
+    sums.sales = sums.sales.plus(sales)
+    sums.diff = sums.diff.plus(diff)
+    sums.ending = sums.ending.plus(ending)
+    return {
+      product_id: r.id,
+      product_name: textOr(r.product_name, '暂无'),
+      sku: textOr(r.product_sku, ''),
+      specification: textOr(r.specification, ''),
+      model: textOr(r.model, ''),
+      unit: textOr(r.unit, '个'),
+      ending_stock: ending.toFixed(),
+      purchase_quantity: purchase.toFixed(),
+      sales_quantity: sales.toFixed(),
+      check_diff_quantity: diff.toFixed(),
+      initial_stock: initial.toFixed(),
+      last_updated: textOr(r.updated_at, ''),
+    }
+  })
+  return {
+    rows,
+    summary: {
+      totalInitialStock: sums.initial.toFixed(),
+      totalPurchaseQuantity: sums.purchase.toFixed(),
+      totalSalesQuantity: sums.sales.toFixed(),
+      totalCheckDiffQuantity: sums.diff.toFixed(),
+      totalEndingStock: sums.ending.toFixed(),
+    },
+  }
+}
+
+/** the rows shown in the chosen order: by article number in the locale's order, or by the time
+ *  last updated (a missing time counting as the start of 1970); no key keeps the built order */
+export function sortStatistics(rows: readonly InventoryStatisticsRow[], sortBy: '' | 'sku' | 'date', order: 'asc' | 'desc', instant: (v: unknown) => number | null): InventoryStatisticsRow[] {
+  if (sortBy === '') return [...rows]
+  const sign = order === 'asc' ? 1 : -1
+  if (sortBy === 'sku') return [...rows].sort((a, b) => sign * a.sku.toLowerCase().localeCompare(b.sku.toLowerCase()))
+  const at = (r: InventoryStatisticsRow) => instant(r.last_updated) ?? 0
+  return [...rows].sort((a, b) => sign * (at(a) - at(b)))
 }
