@@ -168,6 +168,15 @@ describe('the minimum stock', () => {
     expect(s.data.showMinStockModal).toBe(open_)
   })
 
+  test('a row without a usable id sends nothing', async () => {
+    const { app, s } = await open()
+    s.handleEditMinStock(readHeldRow(row(1, { id: 'x' })))
+    s.data.newMinStock = '3'
+    await s.saveMinStock()
+    expect(app.sent.some((x) => x.method === 'PUT')).toBe(false)
+    expect(app.toastTitles()).toEqual(['修改失败'])
+  })
+
   test('a second "确定" while the save runs is ignored', async () => {
     const { app, s } = await open()
     const held = app.held()

@@ -19,6 +19,7 @@ import { readAlias, STOCK_ALIASES } from '../../domain/inventory'
 import { getStockStatus, DEFAULT_MIN_STOCK } from '../../domain/stock-level'
 import { parseDecimal, ZERO } from '../../lib/decimal'
 import { readNumber } from '../../lib/numbers'
+import { parseId } from '../../api/ids'
 import { readText } from '../../lib/text'
 import { asRecord } from '../../lib/record'
 
@@ -243,7 +244,13 @@ export function createQueryScreen(app: Platform, life: Life) {
         say(app, '请输入有效的库存预警值')
         return
       }
-      const r = await apiRequest(app, { method: 'PUT', url: ApiEndpoints.inventory.minStock(row.id as number), body: { min_stock: value }, failureFields: ['detail'], failureText: '修改失败' })
+      const id = parseId(row.id)
+      if (id === null) {
+        app.log.log('min stock: the row has no usable id, nothing sent')
+        say(app, '修改失败')
+        return
+      }
+      const r = await apiRequest(app, { method: 'PUT', url: ApiEndpoints.inventory.minStock(id), body: { min_stock: value }, failureFields: ['detail'], failureText: '修改失败' })
       if (!life.alive) return
       if (!r.ok) {
         sayFailure(app, r, { log: 'min stock save failed', network: '网络错误，请稍后重试' })
