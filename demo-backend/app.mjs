@@ -15,6 +15,7 @@ import { uploadsRoutes } from './routes/uploads.mjs'
 import { aiRoutes } from './routes/ai.mjs'
 import { salesRoutes } from './routes/sales.mjs'
 import { customersRoutes } from './routes/customers.mjs'
+import { suppliersRoutes } from './routes/suppliers.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -70,16 +71,16 @@ function readBody(req) {
 }
 
 /**
- * @param {{ adminPassword: string, staticDir?: string, now?: Date, benchProducts?: number, benchSales?: number, benchReceiptLines?: number }} options
- * benchProducts, benchSales: that many more products, sales documents for the demo tenant;
+ * @param {{ adminPassword: string, staticDir?: string, now?: Date, benchProducts?: number, benchSales?: number, benchPurchases?: number, benchReceiptLines?: number }} options
+ * benchProducts, benchSales, benchPurchases: that many more products, sales, purchase documents for the demo tenant;
  * benchReceiptLines: one more sales document of that many lines; for the benchmarks only
  */
-export function createDemoBackend({ adminPassword, staticDir, now, benchProducts = 0, benchSales = 0, benchReceiptLines = 0 } = {}) {
+export function createDemoBackend({ adminPassword, staticDir, now, benchProducts = 0, benchSales = 0, benchPurchases = 0, benchReceiptLines = 0 } = {}) {
   if (!adminPassword) throw new Error('the demo administrator needs a password')
-  const db = createSeed({ adminPassword, now, benchProducts, benchSales, benchReceiptLines })
+  const db = createSeed({ adminPassword, now, benchProducts, benchSales, benchPurchases, benchReceiptLines })
   const sessions = new Map()
   const router = createRouter()
-  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes]) routes(router, db, sessions)
+  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes]) routes(router, db, sessions)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {

@@ -48,3 +48,20 @@ describe('the bench seed of a long receipt', () => {
     expect(doc.total_amount).toBe(doc.items.reduce((s, i) => s + i.subtotal, 0))
   })
 })
+
+describe('the bench seed of purchase documents', () => {
+  const now = new Date(2026, 0, 5, 10, 0, 0)
+  const plain = createSeed({ adminPassword: 'x', now })
+  const purchases = createSeed({ adminPassword: 'x', now, benchPurchases: 10000 }).purchases as Array<Doc & { purchase_date: string; supplier_id: number }>
+
+  test('after the seeded ones, unique ids, the demo tenant’s suppliers, today’s numbers going on from 003', () => {
+    expect(purchases.slice(0, plain.purchases.length)).toEqual(plain.purchases)
+    expect(purchases.length).toBe(plain.purchases.length + 10000)
+    expect(new Set(purchases.map((d) => d.id)).size).toBe(purchases.length)
+    const demo = purchases.filter((d) => d.tenant_id === 2)
+    expect(new Set(demo.map((d) => d.supplier_id))).toEqual(new Set([1, 2]))
+    const today = demo.filter((d) => d.purchase_date.startsWith('2026-01-05')).map((d) => d.order_number)
+    expect(today.slice(0, 4)).toEqual(['JH20260105001', 'JH20260105002', 'JH20260105003', 'JH20260105004'])
+    expect(new Set(demo.map((d) => d.order_number)).size).toBe(demo.length)
+  })
+})

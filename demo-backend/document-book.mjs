@@ -21,8 +21,10 @@ export const localStamp = (d = new Date()) => `${localDate(d)}T${pad(d.getHours(
  *   rights: { create: string, edit: string, delete: string, approve: string },
  *   paths: { list: string, base: string },
  *   typedIds?: boolean,
+ *   wholeQuantities?: boolean,
  * }} DocumentKind
  * typedIds: an id in the path that is not an integer is refused with 422 (else it is not found)
+ * wholeQuantities: a line's quantity must be a whole number of at least 1
  */
 
 /** @type {DocumentKind} */
@@ -50,6 +52,7 @@ export const PURCHASE = {
   rights: { create: 'purchase_create', edit: 'purchase_edit', delete: 'purchase_delete', approve: 'purchase_approve' },
   paths: { list: '/api/purchase/list', base: '/api/purchase' },
   typedIds: true,
+  wholeQuantities: true,
 }
 
 const ACCOUNTS = ['cash', 'wechat', 'alipay', 'bank']
@@ -142,6 +145,9 @@ export function readDocumentBody(db, kind, tenantId, body, user) {
     if (!product) throw new HttpError(422, `第${i + 1}行的商品不存在`)
     if (typeof raw.quantity !== 'number' || !Number.isFinite(raw.quantity) || raw.quantity <= 0) {
       throw new HttpError(422, `商品 ${product.name} 的数量必须大于0`)
+    }
+    if (kind.wholeQuantities && (!Number.isInteger(raw.quantity) || raw.quantity < 1)) {
+      throw new HttpError(422, `商品 ${product.name} 的数量须为不小于1的整数`)
     }
     if (!wholeFen(raw.unit_price)) throw new HttpError(422, `商品 ${product.name} 的单价须为不小于0的整数（分）`)
     if (raw.remark !== undefined && raw.remark !== null && !isText(raw.remark)) throw new HttpError(422, 'remark 须为文本')

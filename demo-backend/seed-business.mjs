@@ -61,6 +61,9 @@ const SUPPLIERS = [
   { id: 2, name: '东方食品批发', contact_person: '赵经理', phone: '13700000001', address: '物流园3号库', remark: '' },
 ]
 
+// another tenant's supplier, with that tenant's purchase of today
+const OTHER_SUPPLIER = { id: 3, name: '其他单位供应商', contact_person: '孙经理', phone: '13500000009', address: '外地', remark: '', tenant_id: OTHER_TENANT }
+
 // [months back, day of month (null: today), time, customer or supplier, status, lines
 // [product id, quantity, unit price in fen], discount in fen, paid: 'all' | 'none']
 const SALES = [
@@ -88,6 +91,8 @@ const PURCHASES = [
   [0, null, '00:00:00', 1, 'draft', [[3, 100, 300]], 0, 'none'],
   [1, 10, '00:00:00', 2, 'approved', [[6, 300, 5200]], 0, 'all'],
   [3, 10, '00:00:00', 1, 'approved', [[8, 400, 1850]], 0, 'all'],
+  // older than the trend: 默认供应商's last price of 矿泉水550ml, 1.80 where the catalogue says 2.00
+  [7, 15, '00:00:00', 1, 'approved', [[1, 100, 180]], 0, 'all'],
 ]
 
 /** documents of `rows`; ids from `firstId`, each day's sequence going on from `perDay` (date to
@@ -197,25 +202,32 @@ function benchProducts(now, count, firstId) {
  * a seeded product each, one in ten a draft, every other approved one paid. Numbers go on from the
  * seeded documents of each day.
  */
-function benchSalesRows(now, count) {
+/** what the benchmark documents of a kind are made of: their store, date, parties and price */
+const BENCH_KINDS = {
+  sales: { store: 'sales', dateField: 'sales_date', parties: 'customers', partyCount: CUSTOMERS.length, price: 'retail_price' },
+  purchase: { store: 'purchases', dateField: 'purchase_date', parties: 'suppliers', partyCount: SUPPLIERS.length, price: 'purchase_price' },
+}
+
+function benchRows(now, count, k) {
   return Array.from({ length: count }, (_, i) => {
     const n = i + 1
     const p = PRODUCTS[n % PRODUCTS.length]
     const status = n % 10 === 7 ? 'draft' : 'approved'
     // a day of the month before today's counts back over month ends (Date rolls it over)
-    return [0, now.getDate() - (n % 100), `${pad(8 + (n % 10))}:${pad(n % 60)}:00`, 1 + (n % CUSTOMERS.length), status, [[p.id, 1 + (n % 20), Math.round(p.retail_price * 100)]], 0, n % 2 === 0 ? 'all' : 'none']
+    return [0, now.getDate() - (n % 100), `${pad(8 + (n % 10))}:${pad(n % 60)}:00`, 1 + (n % k.partyCount), status, [[p.id, 1 + (n % 20), Math.round(p[k.price] * 100)]], 0, n % 2 === 0 ? 'all' : 'none']
   })
 }
 
-/** the id and each day's last sequence that documents added after the seeded sales go on from */
-function afterSeededSales(db) {
+/** the id and each day's last sequence that documents added after the seeded ones go on from */
+function afterSeeded(db, k = BENCH_KINDS.sales) {
   const perDay = new Map()
-  for (const doc of db.sales.filter((d) => d.tenant_id === DEMO_TENANT)) perDay.set(doc.sales_date.slice(0, 10), (perDay.get(doc.sales_date.slice(0, 10)) ?? 0) + 1)
-  return { firstId: Math.max(...db.sales.map((d) => d.id)) + 1, perDay }
+  for (const doc of db[k.store].filter((d) => d.tenant_id === DEMO_TENANT)) perDay.set(doc[k.dateField].slice(0, 10), (perDay.get(doc[k.dateField].slice(0, 10)) ?? 0) + 1)
+  return { firstId: Math.max(...db[k.store].map((d) => d.id)) + 1, perDay }
 }
 
-function benchSales(now, count, db) {
-  return makeDocuments(now, 'sales', benchSalesRows(now, count), db.products, db.customers, afterSeededSales(db))
+function benchDocuments(now, count, db, kind) {
+  const k = BENCH_KINDS[kind]
+  return makeDocuments(now, kind, benchRows(now, count, k), db.products, db[k.parties], afterSeeded(db, k))
 }
 
 /** a sales document of today with `count` lines over the seeded products, for the receipt's benchmark */
@@ -224,7 +236,7 @@ function benchReceipt(now, count, db) {
     const p = PRODUCTS[i % PRODUCTS.length]
     return [p.id, 1 + (i % 12), Math.round(p.retail_price * 100)]
   })
-  return makeDocuments(now, 'sales', [[0, null, '16:45:00', 2, 'approved', lines, 0, 'all']], db.products, db.customers, afterSeededSales(db))[0]
+  return makeDocuments(now, 'sales', [[0, null, '16:45:00', 2, 'approved', lines, 0, 'all']], db.products, db.customers, afterSeeded(db))[0]
 }
 
 /** the demo picture: the application's logo, kept in the upload store like an uploaded image */
@@ -233,9 +245,9 @@ function seedPicture(db) {
   return keepImage(db, logo, DEMO_TENANT).url
 }
 
-/** benchProducts, benchSales: that many more products, sales documents; benchReceiptLines: one
- *  more sales document of that many lines (benchmarks only) */
-export function seedBusiness(db, { benchProducts: bench = 0, benchSales: benchDocs = 0, benchReceiptLines = 0 } = {}) {
+/** benchProducts, benchSales, benchPurchases: that many more products, sales, purchase documents;
+ *  benchReceiptLines: one more sales document of that many lines (benchmarks only) */
+export function seedBusiness(db, { benchProducts: bench = 0, benchSales: benchDocs = 0, benchPurchases = 0, benchReceiptLines = 0 } = {}) {
   const now = db.now ?? new Date()
   const created = `${localDate(now)}T08:00:00`
   db.categories = CATEGORIES.map(([id, name, description, archived, tenant]) => ({ id, name, description, archived, parent_id: null, tenant_id: tenant }))
@@ -246,12 +258,16 @@ export function seedBusiness(db, { benchProducts: bench = 0, benchSales: benchDo
   // stock movements outside the documents (adjustments, stock checks): { tenant_id, product_id, ... }
   db.stockMoves = []
   db.customers = [...CUSTOMERS.map((c) => ({ ...c, tenant_id: DEMO_TENANT })), OTHER_CUSTOMER].map((c) => ({ ...c, created_at: created }))
-  db.suppliers = SUPPLIERS.map((s) => ({ ...s, tenant_id: DEMO_TENANT }))
+  db.suppliers = [...SUPPLIERS.map((s) => ({ ...s, tenant_id: DEMO_TENANT })), OTHER_SUPPLIER].map((s) => ({ ...s, created_at: created }))
   db.sales = makeDocuments(now, 'sales', SALES, db.products, db.customers)
   db.purchases = makeDocuments(now, 'purchase', PURCHASES, db.products, db.suppliers)
+  // another tenant's approved purchase of today, which the demo tenant never sees
+  const otherPurchase = makeDocuments(now, 'purchase', [[0, null, '00:00:00', 1, 'approved', [[OTHER_PRODUCT.id, 10, 88800]], 0, 'all']], db.products, db.suppliers)[0]
+  db.purchases.push({ ...otherPurchase, id: db.purchases.length + 1, tenant_id: OTHER_TENANT, supplier_id: OTHER_SUPPLIER.id, supplier_name: OTHER_SUPPLIER.name })
   // another tenant's approved sale of today, which the demo tenant never sees
   const other = makeDocuments(now, 'sales', [[0, null, '00:00:00', 1, 'approved', [[OTHER_PRODUCT.id, 10, 99900]], 0, 'all']], db.products, db.customers)[0]
   db.sales.push({ ...other, id: db.sales.length + 1, tenant_id: OTHER_TENANT, customer_id: OTHER_CUSTOMER.id, customer_name: OTHER_CUSTOMER.name, customer_phone: OTHER_CUSTOMER.phone })
-  if (benchDocs > 0) db.sales.push(...benchSales(now, benchDocs, db))
+  if (benchDocs > 0) db.sales.push(...benchDocuments(now, benchDocs, db, 'sales'))
+  if (benchPurchases > 0) db.purchases.push(...benchDocuments(now, benchPurchases, db, 'purchase'))
   if (benchReceiptLines > 0) db.sales.push(benchReceipt(now, benchReceiptLines, db))
 }

@@ -16,9 +16,9 @@ export const ALL_PERMISSIONS = [
   'role_query', 'role_create',
 ]
 
-/** benchProducts, benchSales: that many more products, sales documents for the demo tenant;
+/** benchProducts, benchSales, benchPurchases: that many more products, sales, purchase documents for the demo tenant;
  *  benchReceiptLines: one more sales document of that many lines (benchmarks only) */
-export function createSeed({ adminPassword, now = new Date(), benchProducts = 0, benchSales = 0, benchReceiptLines = 0 }) {
+export function createSeed({ adminPassword, now = new Date(), benchProducts = 0, benchSales = 0, benchPurchases = 0, benchReceiptLines = 0 }) {
   const tenants = [
     { id: 1, name: '默认租户', code: 'default', status: 'active' },
     { id: 2, name: '演示商贸有限公司', code: 'demo', status: 'active' },
@@ -45,6 +45,6 @@ export function createSeed({ adminPassword, now = new Date(), benchProducts = 0,
     },
   ]
   const db = { now, tenants, roles, users }
-  seedBusiness(db, { benchProducts, benchSales, benchReceiptLines })
+  seedBusiness(db, { benchProducts, benchSales, benchPurchases, benchReceiptLines })
   return db
 }

@@ -5,13 +5,13 @@ import { dirname, join } from 'node:path'
 import { createDemoBackend } from './app.mjs'
 
 /**
- * @param {{ port?: number, host?: string, adminPassword: string, staticDir?: string, benchProducts?: number, benchSales?: number, benchReceiptLines?: number }} options
- * benchProducts, benchSales: that many more demo products, sales documents; benchReceiptLines: one
+ * @param {{ port?: number, host?: string, adminPassword: string, staticDir?: string, benchProducts?: number, benchSales?: number, benchPurchases?: number, benchReceiptLines?: number }} options
+ * benchProducts, benchSales, benchPurchases: that many more demo products, sales, purchase documents; benchReceiptLines: one
  * more sales document of that many lines; for `npm run bench` only
  * @returns {Promise<{ server: import('node:http').Server, backend: any, url: string }>}
  */
-export function startDemoServer({ port = 0, host = '127.0.0.1', adminPassword, staticDir, benchProducts, benchSales, benchReceiptLines }) {
-  const backend = createDemoBackend({ adminPassword, staticDir, benchProducts, benchSales, benchReceiptLines })
+export function startDemoServer({ port = 0, host = '127.0.0.1', adminPassword, staticDir, benchProducts, benchSales, benchPurchases, benchReceiptLines }) {
+  const backend = createDemoBackend({ adminPassword, staticDir, benchProducts, benchSales, benchPurchases, benchReceiptLines })
   const server = createServer((req, res) => void backend.handle(req, res))
   return new Promise((resolve, reject) => {
     server.once('error', reject)

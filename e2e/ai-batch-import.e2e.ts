@@ -5,7 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { checkAccessibility, logInToHome, openRoute, screenOf, usePhone } from './browser'
-import { backendOf, LIST, searchList } from './catalogue'
+import { backendOf, LIST, searchList, takesAFinger } from './catalogue'
 
 const ROUTE = 'pages/sales/ai-batch-import'
 const PICTURE = fileURLToPath(new URL('../static/ai-example-1.png', import.meta.url))
@@ -61,7 +61,7 @@ describe('the AI batch import', () => {
     await openRoute(page, '/' + ROUTE)
     const screen = screenOf(page, ROUTE)
     await screen.getByText('商品较多？建议您前往电脑端使用EXCEL导入').waitFor({ state: 'visible' })
-    await checkAccessibility(screen.page(), 'the AI batch import', { reportOnly: 'the catalogue screens are being mended beside this' })
+    await checkAccessibility(screen.page(), 'the AI batch import')
     // the guide's two pictures are drawn
     await expect
       .poll(() => screen.locator('.ai-examples img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
@@ -78,7 +78,8 @@ describe('the AI batch import', () => {
 
     const result = page.locator('[data-test=ai-result]')
     await result.waitFor({ state: 'visible' })
-    await checkAccessibility(result.page(), 'the AI batch import with its recognised rows', { reportOnly: 'the catalogue screens are being mended beside this' })
+    await checkAccessibility(result.page(), 'the AI batch import with its recognised rows')
+    await takesAFinger(result.locator('.ai-result-close'))
     const rows = result.locator('[data-test=ai-row]')
     await expect.poll(() => rows.locator('.ai-row-name').allTextContents()).toEqual(['识别绿茶500ml', '识别笔记本A5', '识别收纳盒', '未识别名称'])
     await expect(rows.locator('.ai-row-prices').allTextContents()).resolves.toEqual([

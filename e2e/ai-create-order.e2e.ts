@@ -25,7 +25,7 @@ async function openAiFromEntry(page: Page) {
   await entry.locator('[data-test=ai-order]').tap()
   const ai = screenOf(page, AI)
   await ai.waitFor({ state: 'visible' })
-  await checkAccessibility(ai.page(), 'the AI order entry', { reportOnly: 'the catalogue screens are being mended beside this' })
+  await checkAccessibility(ai.page(), 'the AI order entry')
   await expect.poll(() => ai.locator('.nav-title').textContent()).toBe('AI智能开单')
   return { entry, ai }
 }

@@ -35,7 +35,7 @@ describe('category management', () => {
       await expect(cm.locator('.nav-title').textContent()).resolves.toBe('商品分类管理')
       const row = (text: string) => cm.locator('[data-test="category-row"]').filter({ has: page.locator('.cm-name', { hasText: new RegExp(`^${text}$`) }) })
       await row(PARENT.name).waitFor({ state: 'visible' })
-      await checkAccessibility(row(PARENT.name).page(), 'category management', { reportOnly: 'the catalogue screens are being mended beside this' })
+      await checkAccessibility(row(PARENT.name).page(), 'category management')
       /** a row's button, its question answered "确定", and the toast that follows */
       const confirmed = async (category: string, button: string, tail: string, outcome: string) => {
         await row(category).getByText(button, { exact: true }).tap()
@@ -50,10 +50,18 @@ describe('category management', () => {
       await cm.getByText('+ 添加分类').tap()
       const form = screenOf(page, FORM)
       await form.getByText('添加分类', { exact: true }).waitFor({ state: 'visible' })
-      await checkAccessibility(form.page(), 'the category form', { reportOnly: 'the catalogue screens are being mended beside this' })
+      await checkAccessibility(form.page(), 'the category form')
       await form.locator('input[placeholder="请输入分类名称"]').fill(name)
       await form.locator('[data-test="field-parent"]').tap()
       await page.locator('.van-action-sheet__item').filter({ hasText: new RegExp(`^${PARENT.name}$`) }).tap()
+      await expect(form.locator('[data-test="field-parent"] input').inputValue()).resolves.toBe(PARENT.name)
+      // the field is reached by the keyboard too: Enter opens the same choice
+      const sheetItems = page.locator('.van-action-sheet__item')
+      await sheetItems.first().waitFor({ state: 'hidden' })
+      await form.locator('[data-test="field-parent"]').focus()
+      await page.keyboard.press('Enter')
+      await sheetItems.filter({ hasText: new RegExp(`^${PARENT.name}$`) }).tap()
+      await sheetItems.first().waitFor({ state: 'hidden' })
       await expect(form.locator('[data-test="field-parent"] input').inputValue()).resolves.toBe(PARENT.name)
       await form.locator('input[placeholder="请输入分类描述"]').fill('路测说明')
       await form.getByText('完成', { exact: true }).tap()

@@ -38,7 +38,7 @@ describe('customers', () => {
         await list.locator('[data-test=product-search-button]').tap()
       }
       await card('华联超市').waitFor({ state: 'visible' })
-      await checkAccessibility(card('华联超市').page(), 'the customer list', { reportOnly: 'the catalogue screens are being mended beside this' })
+      await checkAccessibility(card('华联超市').page(), 'the customer list')
       await expect(list.locator('[data-test=party-footer]').textContent()).resolves.toBe('没有更多数据了')
 
       // "+": a new customer

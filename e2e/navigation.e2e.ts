@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { usePhone, logIn, demoPassword, DEMO_PHONE, baseUrl, screenOf } from './browser'
+import { takesAFinger } from './catalogue'
 
 const MY = 'section[data-route="pages/my/index"]'
 const PROFILE = 'section[data-route="pages/my/profile"]'
@@ -21,6 +22,7 @@ describe('the screen stack in the browser', () => {
     await page.locator(PROFILE).waitFor({ state: 'visible' })
     await expect(page.locator(`${PROFILE} .nav-title`).textContent()).resolves.toBe('个人资料')
     await expect(page.locator('.tab-bar').count()).resolves.toBe(0)
+    await takesAFinger(page.locator(`${PROFILE} .nav-back`))
     await page.locator(`${PROFILE} .nav-back`).tap()
     await page.locator(PROFILE).waitFor({ state: 'detached' })
     await expect(my.isVisible()).resolves.toBe(true)

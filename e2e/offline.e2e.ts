@@ -126,8 +126,7 @@ describe('with the network gone after log-in', () => {
       expect(box, control).not.toBeNull()
       expect(Math.min(box!.width, box!.height), control).toBeGreaterThanOrEqual(44)
     }
-    // the category menu's "暂无分类数据" beside it is drawn grey by the catalogue's own menu
-    await checkAccessibility(page, 'the product list after a failed load', { reportOnly: 'the category menu’s empty line is the catalogue’s' })
+    await checkAccessibility(page, 'the product list after a failed load')
     await back(products)
 
     await openOrders()

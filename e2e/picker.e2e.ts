@@ -61,7 +61,7 @@ describe('the product picker', () => {
     const list = screenOf(page, LIST)
     await listSettled(list)
     await rowOf(list, first.name).waitFor({ state: 'visible' })
-    await checkAccessibility(rowOf(list, first.name).page(), 'the product picker', { reportOnly: 'the catalogue screens are being mended beside this' })
+    await checkAccessibility(rowOf(list, first.name).page(), 'the product picker')
     // a picker offers neither "+", the row actions nor the batch mode
     await expect(list.locator('[data-test=product-add], [data-test=row-edit], [data-test=action-batch]').count()).resolves.toBe(0)
     await expect(list.locator('[data-test=picker-bar]').count()).resolves.toBe(0)

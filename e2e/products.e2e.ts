@@ -58,7 +58,7 @@ describe('the product catalogue', () => {
     await toastSays(page, '商品添加成功')
     await form.waitFor({ state: 'detached' })
     await list.waitFor({ state: 'visible' })
-    await checkAccessibility(list.page(), 'the product list', { reportOnly: 'the catalogue screens are being mended beside this' })
+    await checkAccessibility(list.page(), 'the product list')
     const mine = (await createdNamed(name, new Set())).map((p) => p.id)
     created.push(...mine)
     expect(mine).toHaveLength(1)
@@ -79,7 +79,7 @@ describe('the product catalogue', () => {
     await row.locator('[data-test=row-edit]').tap()
     const edit = screenOf(page, EDIT)
     await edit.waitFor({ state: 'visible' })
-    await checkAccessibility(edit.page(), 'the product edit form', { reportOnly: 'the catalogue screens are being mended beside this' })
+    await checkAccessibility(edit.page(), 'the product edit form')
     // the fields take input once the product arrived
     await page.waitForFunction((n) => (document.querySelector('section[data-route="pages/sales/edit-product"] input[name="name"]') as HTMLInputElement | null)?.value === n, name)
     await edit.locator('input[name="retailPrice"]').fill('2.35')
@@ -169,7 +169,7 @@ describe('the product catalogue', () => {
     expect(phone.errors).toEqual([])
   })
 
-  test('a product without a wholesale price, saved untouched in "编辑商品", keeps it missing: the number field\'s "0" is no edit', async () => {
+  test('a product without a wholesale price, saved untouched in "编辑商品", keeps it missing (the number field\'s "0" is no edit); a 0 typed over it goes out as 0', async () => {
     const { page } = phone
     const stamp = String(Date.now()).slice(-8)
     const name = `路测无批发价${stamp}`
@@ -191,6 +191,17 @@ describe('the product catalogue', () => {
     await toastSays(page, '商品更新成功')
     await edit.waitFor({ state: 'detached' })
     expect(await backend.product(made.id)).toMatchObject({ purchase_price: 1.5, retail_price: 0, wholesale_price: null })
+
+    // a 0 the user types over the missing price is an edit: it goes out as 0
+    await rowOf(list, name).locator('[data-test=row-edit]').tap()
+    await edit.waitFor({ state: 'visible' })
+    await page.waitForFunction((n) => (document.querySelector('section[data-route="pages/sales/edit-product"] input[name="name"]') as HTMLInputElement | null)?.value === n, name)
+    await edit.locator('input[name="wholesalePrice"]').fill('0')
+    const typed = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith(`/api/products/${made.id}`))
+    await edit.locator('[data-test=confirm]').tap()
+    expect((await typed).postDataJSON()).toMatchObject({ purchase_price: 1.5, retail_price: 0, wholesale_price: 0 })
+    await edit.waitFor({ state: 'detached' })
+    expect(await backend.product(made.id)).toMatchObject({ wholesale_price: 0 })
     expect(phone.errors).toEqual([])
   })
 

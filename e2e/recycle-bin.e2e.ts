@@ -55,7 +55,7 @@ describe('the recycle bin', () => {
     await expect(textOf(page.locator('.nav-title').filter({ visible: true }))).resolves.toBe('商品回收站')
     const binRow = bin.locator(`[data-test=product-row][data-name="${PRODUCT.name}"]`)
     await binRow.waitFor({ state: 'visible' })
-    await checkAccessibility(binRow.page(), 'the recycle bin', { reportOnly: 'the catalogue screens are being mended beside this' })
+    await checkAccessibility(binRow.page(), 'the recycle bin')
     await expect(textOf(binRow.locator('[data-test=row-badge]'))).resolves.toBe('已归档')
     // the demo administrator holds both price rights
     await expect(binRow.locator('[data-test=row-prices] span').allTextContents()).resolves.toEqual(['进货价: ¥9.90', '零售价: ¥12.50', '批发价: ¥11.00'])

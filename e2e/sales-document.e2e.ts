@@ -75,7 +75,7 @@ describe('a sales document from "新建销售单" to its deletion', () => {
       await tab.locator('[data-test=handleSalesOrderList]').tap()
       const list = screenOf(page, ORDERS)
       await list.waitFor({ state: 'visible' })
-      await checkAccessibility(list.page(), 'the sales order list', { reportOnly: 'the document screens are being mended beside this' })
+      await checkAccessibility(list.page(), 'the sales order list')
       await documentsSettled(list)
       await chooseStatus(page, list, '草稿')
       const row = documentRow(list, number)
@@ -151,7 +151,7 @@ describe('a sales document from "新建销售单" to its deletion', () => {
       const lastDay = new Date(now.getFullYear(), now.getMonth(), 0).getDate()
       await textIs(list.locator('[data-test=document-start-date]'), `${month}-01`)
       await textIs(list.locator('[data-test=document-end-date]'), `${month}-${pad(lastDay)}`)
-      await checkAccessibility(page, 'the sales order list with its filter panel', { reportOnly: 'aria-required-children of the list area' })
+      await checkAccessibility(page, 'the sales order list with its filter panel')
       await expect(documentNumbers(list)).resolves.toEqual(shown)
       expect(asked).toEqual([])
 

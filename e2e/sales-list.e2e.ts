@@ -44,7 +44,7 @@ describe('sales tab and sales document list', () => {
     await listSettled(list)
     await rowOf(list, draftNumber()).waitFor({ state: 'visible' })
     // the list area's Vant List is a role=feed whose rows are not yet articles: the list area's to mend
-    await checkAccessibility(page, 'the sales order list', { reportOnly: 'aria-required-children of the list area' })
+    await checkAccessibility(page, 'the sales order list')
 
     await chooseStatus(page, list, '草稿')
     const drafts = await list.locator('[data-test=document-status-tag]').allTextContents()
@@ -58,7 +58,7 @@ describe('sales tab and sales document list', () => {
     await row.locator('[data-test=document-number]').tap()
     const detail = screenOf(page, DETAIL)
     await detail.waitFor({ state: 'visible' })
-    await checkAccessibility(detail.page(), 'the sales order detail', { reportOnly: 'the document screens are being mended beside this' })
+    await checkAccessibility(detail.page(), 'the sales order detail')
     await textIs(detail.locator('[data-test=detail-number]'), draftNumber())
     await textIs(detail.locator('[data-test=detail-customer]'), '华联超市')
     await textIs(detail.locator('[data-test=detail-status]'), '草稿')

@@ -1,7 +1,7 @@
 // npm run bench: what it costs to show the log-in screen in a real Chromium, beside a blank page
 // served by the same server in the same run (the floor); then the product list's and the recycle
 // bin's figures (bench-catalogue.mjs, bench-bin.mjs), the sales entry's (bench-entry.mjs) and the
-// sales tab's over 10,000 documents (bench-sales.mjs), each
+// sales and purchase tabs over 10,000 documents each (bench-sales.mjs), each
 // beside its own floor.
 import { writeFileSync } from 'node:fs'
 import { launchChromium } from './chromium.mjs'
@@ -9,7 +9,7 @@ import { startDemoServer } from '../demo-backend/serve.mjs'
 import { benchCatalogue } from './bench-catalogue.mjs'
 import { benchBin } from './bench-bin.mjs'
 import { benchEntry } from './bench-entry.mjs'
-import { benchSales } from './bench-sales.mjs'
+import { benchPurchases, benchSales } from './bench-sales.mjs'
 import { benchPrint } from './bench-print.mjs'
 import { benchAiOrder } from './bench-ai-order.mjs'
 
@@ -78,6 +78,7 @@ const entry = await benchEntry(browser, { url: entryServer.url, password: 'bench
 entryServer.server.closeAllConnections()
 entryServer.server.close()
 const sales = await benchSales(browser)
+const purchases = await benchPurchases(browser)
 const print = await benchPrint(browser)
 const aiOrder = await benchAiOrder(browser)
 await browser.close()
@@ -97,5 +98,6 @@ console.log(catalogue.join('\n'))
 console.log(bin.join('\n'))
 console.log(entry.join('\n'))
 console.log(sales.join('\n'))
+console.log(purchases.join('\n'))
 console.log(print.join('\n'))
 console.log(aiOrder.join('\n'))

@@ -129,6 +129,8 @@ export const ApiEndpoints = {
   },
   suppliers: {
     list: u('/api/suppliers'),
+    /** PUT and DELETE of one supplier (there is no read of one) */
+    item: (id: Id) => u(`/api/suppliers/${id}`),
     productPrices: (id: Id) => u(`/api/suppliers/${id}/product-prices`),
   },
   customers: {

@@ -20,9 +20,13 @@ export type PaymentAccount = (typeof PAYMENT_ACCOUNTS)[number]['value']
 
 const accountOf = (value: unknown) => PAYMENT_ACCOUNTS.find((a) => a.value === value)
 
-/** an account's label; a value outside the table reads as "现金" */
-export function accountLabel(value: unknown): string {
-  return (accountOf(value) ?? PAYMENT_ACCOUNTS[0]).label
+/** an account's label; a value outside the table reads as "现金", or with `outside` 'itself' as
+ *  the value itself (a text or a number; anything else as "") */
+export function accountLabel(value: unknown, outside: 'cash' | 'itself' = 'cash'): string {
+  const known = accountOf(value)
+  if (known) return known.label
+  if (outside === 'cash') return PAYMENT_ACCOUNTS[0].label
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** a kind of document with a party and a settlement: sales and purchases */
@@ -77,6 +81,7 @@ export interface DocumentBody {
 export const ENTRY_REFUSALS = {
   noLines: '请添加商品',
   quantity: (name: string) => `${name} 数量须大于0`,
+  wholeQuantity: (name: string) => `${name} 数量须为不小于1的整数`,
   price: (name: string) => `${name} 单价无效`,
   discount: '优惠金额无效',
   discountAboveTotal: '优惠金额不能大于合计金额',
@@ -97,6 +102,7 @@ export function entryProblem(kind: TradeKind, entry: Pick<DocumentEntry, 'lines'
   for (const line of entry.lines) {
     const q = readTyped(line.quantity)
     if (q === null || !q.gt(0)) return ENTRY_REFUSALS.quantity(lineName(line))
+    if (kind.wholeQuantities && (!q.eq(q.round(0, 0)) || q.lt(1))) return ENTRY_REFUSALS.wholeQuantity(lineName(line))
     if (!acceptable(line.price)) return ENTRY_REFUSALS.price(lineName(line))
   }
   if (!acceptable(entry.discount)) return ENTRY_REFUSALS.discount

@@ -71,6 +71,8 @@ export interface DocumentKindSpec {
   pickerAnswerKey: 'selectedProducts' | 'selectedProductsFromList'
   /** the price the picker offers: the purchase price for a purchase, else the retail price */
   offeredPrice: 'retail' | 'purchase'
+  /** a line's quantity must be a whole number (of at least 1) for the save */
+  wholeQuantities: boolean
 }
 
 export const SALES_KIND: DocumentKindSpec = {
@@ -103,6 +105,7 @@ export const SALES_KIND: DocumentKindSpec = {
   pickerOrderType: 'sales',
   pickerAnswerKey: 'selectedProductsFromList',
   offeredPrice: 'retail',
+  wholeQuantities: false,
 }
 
 export const PURCHASE_KIND: DocumentKindSpec = {
@@ -134,6 +137,7 @@ export const PURCHASE_KIND: DocumentKindSpec = {
   pickerOrderType: 'purchase',
   pickerAnswerKey: 'selectedProductsFromList',
   offeredPrice: 'purchase',
+  wholeQuantities: true,
 }
 
 export const CHECK_KIND: DocumentKindSpec = {
@@ -148,6 +152,7 @@ export const CHECK_KIND: DocumentKindSpec = {
   pickerOrderType: 'check',
   pickerAnswerKey: 'selectedProducts',
   offeredPrice: 'retail',
+  wholeQuantities: false,
 }
 
 export const DOCUMENT_KINDS: Readonly<Record<DocumentKindName, DocumentKindSpec>> = {

@@ -128,10 +128,10 @@ describe('merging handed lines by product id', () => {
       [{ id: 7, quantity: 2 }, { id: 9, price: 65 }],
     ],
     [
-      'a supplier price applies whenever there is one, 0 too',
+      'a supplier price of 0 leaves the picker price',
       [{ id: 9, name: '纯牛奶', price: 52, quantity: 1 }],
       { present: 'addQuantity', priceFor: supplierPriceRule(prices) },
-      [{ id: 7 }, { id: 9, price: 0 }],
+      [{ id: 7 }, { id: 9, price: 52 }],
     ],
     [
       'a handed quantity that is a text adds as a number',
@@ -208,9 +208,9 @@ describe("a party's last prices over every line", () => {
       { id: 4, price: 7, quantity: 1 },
       { id: 5, price: '5.0', quantity: 1 },
     ]
-    const { lines: out, changed } = applyPrices(lines, new Map([[1, 5], [2, 9], [3, 4], [5, 5]]))
+    const { lines: out, changed } = applyPrices([...lines, { id: 6, price: 3, quantity: 1 }], new Map([[1, 5], [2, 9], [3, 4], [5, 5], [6, 0]]))
     expect(changed).toBe(2)
-    expect(out.map((l) => l.price)).toEqual([5, 9, 4, 7, '5.0'])
+    expect(out.map((l) => l.price)).toEqual([5, 9, 4, 7, '5.0', 3])
     expect(out[0]).toBe(lines[0])
   })
 })

@@ -146,17 +146,21 @@ export function customerPriceRule(prices: ReadonlyMap<number, number>): (product
   }
 }
 
-/** the purchase rule: a new line takes the supplier's last price whenever there is one */
+/** the purchase rule: a new line takes the supplier's last price when there is one other than 0 */
 export function supplierPriceRule(prices: ReadonlyMap<number, number>): (productId: number) => number | undefined {
-  return (id) => prices.get(id)
+  return (id) => {
+    const p = prices.get(id)
+    return p === undefined || p === 0 ? undefined : p
+  }
 }
 
-/** every line whose product has a price in `prices` that differs from its own takes that price */
+/** every line whose product has a price in `prices`, other than 0, that differs from its own
+ *  takes that price */
 export function applyPrices<L extends LineAmounts>(lines: readonly L[], prices: ReadonlyMap<number, number>): MergeResult<L> {
   let changed = 0
   const out = lines.map((line) => {
     const p = prices.get(line.id)
-    if (p === undefined) return line
+    if (p === undefined || p === 0) return line
     const own = readTyped(line.price)
     if (own !== null && own.eq(p)) return line
     changed++

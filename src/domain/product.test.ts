@@ -103,6 +103,14 @@ describe('the update body', () => {
   ])('%s', (_n, over, key, value) => {
     expect(updateBody(3, { ...loaded.form, ...over }, loaded, { categoryId: 1, tenantId: 2 })[key]).toBe(value)
   })
+
+  test.each([
+    ['a 0 typed over a missing price is 0', { wholesalePrice: '0' }, 'wholesalePrice', 'wholesale_price', 0],
+    ['the stored price typed again is that value', { purchasePrice: '12.5' }, 'purchasePrice', 'purchase_price', 12.5],
+    ['a typed field emptied is null', { retailPrice: '' }, 'retailPrice', 'retail_price', null],
+  ] as const)('%s', (_n, over, field, key, value) => {
+    expect(updateBody(3, { ...loaded.form, ...over }, loaded, { categoryId: 1, tenantId: 2 }, new Set([field]))[key]).toBe(value)
+  })
 })
 
 test.each([

@@ -370,15 +370,22 @@ function unchangedPrice(now: string | number, loaded: string | number): boolean 
 }
 
 /**
- * PUT /api/products/{id} from the edit form. A price field still holding the value that was
- * loaded goes back as stored (a stored 0 as 0, a missing price as null); an emptied field is null;
- * any other value is that value. Check formProblem first.
+ * PUT /api/products/{id} from the edit form. A price field the user did not type in and that still
+ * holds the value it was loaded with goes back as stored (a stored 0 as 0, a missing price as
+ * null); an emptied field is null; any other value, and any typed one, is that value (a 0 typed
+ * over a missing price is 0). Check formProblem first.
  */
-export function updateBody(id: number, form: ProductForm, loaded: { form: ProductForm; product: Product }, ctx: { categoryId: number | null; tenantId: unknown }): Record<string, unknown> {
+export function updateBody(
+  id: number,
+  form: ProductForm,
+  loaded: { form: ProductForm; product: Product },
+  ctx: { categoryId: number | null; tenantId: unknown },
+  typed: ReadonlySet<keyof ProductForm> = new Set(),
+): Record<string, unknown> {
   const body: Record<string, unknown> = { id, ...commonKeys(form) }
   for (const [field, key] of PRICE_FIELDS) {
     const now = form[field]
-    if (unchangedPrice(now, loaded.form[field])) {
+    if (!typed.has(field) && unchangedPrice(now, loaded.form[field])) {
       const stored = loaded.product[key]
       const storedText = typeof stored === 'string' ? readPrice(stored) : null
       body[key] = typeof stored === 'number' && Number.isFinite(stored) ? stored : storedText && !storedText.empty ? storedText.value : null

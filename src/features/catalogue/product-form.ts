@@ -202,9 +202,15 @@ export function createProductForm(app: Platform, life: Life, opts: ProductFormOp
     })
   }
 
+  /** the fields the user typed in (a number field also writes its shown value back by itself) */
+  const typed = new Set<keyof ProductForm>()
+
   return {
     data,
     view,
+    /** a user's input in a field: the input event, which the field's own write-back never fires */
+    markTyped: (field: keyof ProductForm) => void typed.add(field),
+    typedFields: (): ReadonlySet<keyof ProductForm> => typed,
     setCategoryNames,
     resetCategoryNames,
     showCategoryPicker,

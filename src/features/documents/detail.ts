@@ -29,6 +29,8 @@ const FAILED = '加载详情失败'
 
 export function createDocumentDetail<V extends object>(app: Platform, life: Life, opts: DocumentDetailOptions<V>) {
   const data = reactive({ orderId: '', isLoading: false, order: opts.empty() })
+  /** the number of the latest load: only its reply counts */
+  let latest = 0
 
   async function loadOrderDetail(): Promise<void> {
     const id = parseId(data.orderId)
@@ -37,14 +39,15 @@ export function createDocumentDetail<V extends object>(app: Platform, life: Life
       say(app, FAILED)
       return
     }
+    const mine = ++latest
     data.isLoading = true
     try {
       const r = await apiRequest(app, { method: 'GET', url: opts.url(id) })
-      if (!life.alive) return
+      if (!life.alive || mine !== latest) return
       if (r.ok) data.order = opts.read(r.data) as UnwrapRef<V>
       else sayFailure(app, r, { log: '加载详情失败:', network: '网络错误', refused: FAILED })
     } finally {
-      data.isLoading = false
+      if (mine === latest) data.isLoading = false
     }
   }
 

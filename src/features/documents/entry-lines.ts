@@ -29,8 +29,31 @@ export interface LineListOptions {
   /** the line of a scanned product; null when the product has no usable id */
   scannedLine(product: unknown): OrderLine | null
   routes: { picker: { route: PageRoute; query: RouteQuery } }
-  texts: { lookupLoading: string; lookupFailed: string; lookupNetwork: string }
+  texts: {
+    lookupLoading: string
+    lookupFailed: string
+    lookupNetwork: string
+    /** a scanned product already listed, and one new to the lines (the sales texts when not given) */
+    scanIncreased?: LineText
+    scanAdded?: LineText
+    /** the question before a line goes ("确认删除" when not given), and the toast after it ("已删除"
+     *  when not given; empty: none) */
+    deleteLineTitle?: string
+    lineDeleted?: string
+  }
+  /** a typed quantity on leaving its field: kept as typed (when not given), or made a whole
+   *  number of at least 1 (empty, unreadable or below 1 gives 1; 2.7 gives 2) */
+  quantityOnLeave?: 'keep' | 'whole'
 }
+
+/** a toast about a line's product, with its icon */
+export interface LineText {
+  text(name: string): string
+  icon: 'success' | 'none'
+}
+
+const SCAN_INCREASED: LineText = { text: (name) => name + ' 数量+1', icon: 'none' }
+const SCAN_ADDED: LineText = { text: (name) => '已添加: ' + name, icon: 'success' }
 
 export interface LineListHooks {
   /** the price a new line takes in place of its own, as the party's prices stand now */
@@ -121,14 +144,13 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
       return
     }
     const at = data.selectedProducts.findIndex((l) => l.id === line.id)
-    if (at >= 0) {
-      increaseQuantity(at)
-      say(app, line.name + ' 数量+1')
-      return
+    const told = at >= 0 ? (opts.texts.scanIncreased ?? SCAN_INCREASED) : (opts.texts.scanAdded ?? SCAN_ADDED)
+    if (at >= 0) increaseQuantity(at)
+    else {
+      data.selectedProducts = [...data.selectedProducts, line]
+      hooks.changed()
     }
-    data.selectedProducts = [...data.selectedProducts, line]
-    hooks.changed()
-    say(app, '已添加: ' + line.name, { icon: 'success' })
+    say(app, told.text(line.name), { icon: told.icon })
   }
 
   const quantityOf = (index: number) => readTyped(data.selectedProducts[index]?.quantity)
@@ -156,12 +178,23 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
     hooks.changed()
   }
 
+  /** leaving a quantity field: with `quantityOnLeave` 'whole', the typed value made a whole
+   *  number of at least 1 */
+  function leaveQuantity(index: number) {
+    const line = data.selectedProducts[index]
+    if (!line || opts.quantityOnLeave !== 'whole') return
+    const q = quantityOf(index)
+    line.quantity = q === null || q.lt(1) ? 1 : q.round(0, 0).toNumber()
+    hooks.changed()
+  }
+
   async function deleteProduct(index: number) {
-    const answer = await app.ui.modal({ title: '确认删除', content: '确定要删除这个商品吗？', showCancel: true })
+    const answer = await app.ui.modal({ title: opts.texts.deleteLineTitle ?? '确认删除', content: '确定要删除这个商品吗？', showCancel: true })
     if (!answer.confirm || !data.selectedProducts[index]) return
     data.selectedProducts = data.selectedProducts.filter((_, i) => i !== index)
     hooks.changed()
-    say(app, '已删除', { icon: 'success' })
+    const deleted = opts.texts.lineDeleted ?? '已删除'
+    if (deleted !== '') say(app, deleted, { icon: 'success' })
   }
 
   return {
@@ -173,6 +206,7 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
     increaseQuantity,
     decreaseQuantity,
     typeLine,
+    leaveQuantity,
     deleteProduct,
   }
 }

@@ -11,7 +11,8 @@ import type { Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { defaultParty, partyPriceMap } from '../../domain/party'
 import type { DocumentParty } from '../../domain/document-kinds'
-import { takeKey } from './entry-lines'
+import { applyPrices, type LineAmounts } from '../../domain/document-lines'
+import { takeKey, type LineState } from './entry-lines'
 
 export interface PartyState {
   partyName: string
@@ -24,6 +25,13 @@ export interface PartyOptions {
   endpoints: { parties: string; partyPrices(id: Id): string }
   /** the price a new line takes from the party's last prices */
   priceRule(prices: ReadonlyMap<number, number>): (productId: number) => number | undefined
+  /** the save's "no party" refusal: no name shown (when not given), or no usable id */
+  missingBy?: 'name' | 'id'
+  /** a picker's answer whose id is not a usable one: taken as it is (when not given), or
+   *  dropped, the party shown staying */
+  badHandOver?: 'take' | 'ignore'
+  /** an edited document's party prices load with it (true when not given) */
+  pricesOnEdit?: boolean
 }
 
 export const emptyPartyState = (): PartyState => ({ partyName: '', partyId: null, partyPrices: new Map() })
@@ -82,8 +90,13 @@ export function createPartyPart(app: Platform, once: Life, data: PartyState, par
     const picked = takeKey(app, party.handOverKey)
     if (picked === '' || picked === null || picked === undefined) return null
     const p = asRecord(picked)
+    const id = parseId(p.id)
+    if (id === null && opts.badHandOver === 'ignore') {
+      app.log.log('party hand-over without a usable id: dropped')
+      return null
+    }
     data.partyName = readText(p.name)
-    data.partyId = parseId(p.id)
+    data.partyId = id
     return loadPartyPrices(data.partyId)
   }
 
@@ -94,5 +107,13 @@ export function createPartyPart(app: Platform, once: Life, data: PartyState, par
     readDocument,
     takeHandOver,
     priceFor: () => opts.priceRule(data.partyPrices),
+    /** every line takes the party's last price where it has one other than 0; the number of
+     *  lines that changed */
+    applyPrices(lines: LineState): number {
+      if (data.partyPrices.size === 0) return 0
+      const applied = applyPrices(lines.selectedProducts as LineAmounts[], data.partyPrices)
+      if (applied.changed > 0) lines.selectedProducts = applied.lines as LineState['selectedProducts']
+      return applied.changed
+    },
   }
 }

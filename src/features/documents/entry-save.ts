@@ -4,7 +4,7 @@
 import type { Platform } from '../../platform/types'
 import type { Id } from '../../config/api'
 import type { PageRoute } from '../../config/routes'
-import { apiRequest, failureMessage } from '../../api/request'
+import { apiRequest, failureMessage, type FailureField } from '../../api/request'
 import { readKey, removeKey, writeKey } from '../../api/keys'
 import { parseId } from '../../api/ids'
 import { readText } from '../../lib/text'
@@ -44,11 +44,18 @@ export interface SaveOptions {
   texts: {
     saveSheet: string
     saved(editing: boolean, status: DocumentStatus): string
-    saveFailed: string
+    /** a refused save with no text of its own; a function reads the status */
+    saveFailed: string | ((status: number) => string)
     saveNetwork: string
-    followUp: string
+    /** the title of the sheet after a save; a function reads whether it was an update */
+    followUp: string | ((editing: boolean) => string)
     noSavedId: string
   }
+  /** the reply fields a refused save's text is read from, in order (`message` when not given) */
+  saveFailureFields?: readonly FailureField[]
+  /** a save counts as an update for its texts when the screen held a document before it (a
+   *  created one included); else only in edit mode (when not given) */
+  updateTextsWhenHeld?: boolean
 }
 
 /** a typed value as the toasts show it: as held, 0 when missing */
@@ -56,6 +63,8 @@ const held = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : 
 
 export function createEntrySave(app: Platform, data: SaveState, opts: SaveOptions) {
   const go = navigation(app)
+  /** whether the latest successful save was an update, for its sheet's title */
+  let lastEditing = false
 
   async function handleSave() {
     if (data.saving) return
@@ -108,9 +117,11 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
         return refuse(opts.texts.saveNetwork)
       }
       app.log.error(`${opts.name} save refused`, { status: r.status, detail: asRecord(r.data).detail })
-      return refuse(failureMessage(r.data, ['message'], opts.texts.saveFailed))
+      const fallback = typeof opts.texts.saveFailed === 'function' ? opts.texts.saveFailed(r.status) : opts.texts.saveFailed
+      return refuse(failureMessage(r.data, [...(opts.saveFailureFields ?? ['message'])], fallback))
     }
-    say(app, opts.texts.saved(data.isEditMode, status), { icon: 'success' })
+    lastEditing = opts.updateTextsWhenHeld ? heldId !== null : data.isEditMode
+    say(app, opts.texts.saved(lastEditing, status), { icon: 'success' })
     const id = savedId(heldId, r.data)
     if (id === null) removeKey(app, 'lastSavedOrderId')
     else {
@@ -166,7 +177,8 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
   }
 
   async function showSaveSuccessDialog() {
-    const i = await app.ui.actionSheet([...FOLLOW_UP_CHOICES], { title: opts.texts.followUp })
+    const title = typeof opts.texts.followUp === 'function' ? opts.texts.followUp(lastEditing) : opts.texts.followUp
+    const i = await app.ui.actionSheet([...FOLLOW_UP_CHOICES], { title })
     if (i === 0) printOrder()
     else go.back()
   }

@@ -4,7 +4,7 @@
 import type { Platform } from '../../platform/types'
 import { readText } from '../../lib/text'
 import { fenToYuan } from '../../api/money'
-import { autoReceived } from '../../domain/document-lines'
+import { autoReceived, readTyped } from '../../domain/document-lines'
 import { PAYMENT_ACCOUNTS } from '../../domain/document-body'
 
 export interface SettlementState {
@@ -23,7 +23,15 @@ export const emptySettlementState = (): SettlementState => ({
   accounts: PAYMENT_ACCOUNTS.map((a) => ({ ...a })),
 })
 
-export function createSettlement(app: Platform, data: SettlementState, dueFen: () => number) {
+export interface SettlementOptions {
+  /** what an edited document's paid amount is read from: `settlement_amount` with automatic
+   *  payment on (when not given), or `payment_amount` with `auto_pay` (on unless exactly false) */
+  readPaid?: 'settlement' | 'payment'
+  /** the discount on leaving its field: kept (when not given), or a negative one made 0 */
+  discountOnLeave?: 'keep' | 'zeroNegative'
+}
+
+export function createSettlement(app: Platform, data: SettlementState, dueFen: () => number, opts: SettlementOptions = {}) {
   /** the received amount follows the amount due while automatic payment is on */
   function updateTotal() {
     if (data.autoPayment) data.receivedAmount = autoReceived(dueFen())
@@ -40,11 +48,20 @@ export function createSettlement(app: Platform, data: SettlementState, dueFen: (
   function readDocument(doc: Record<string, unknown>) {
     data.discountAmount = fenToYuan(doc.discount_amount)
     data.selectedAccount = readText(doc.payment_account) || 'cash'
-    data.receivedAmount = fenToYuan(doc.settlement_amount)
-    data.autoPayment = true
+    if (opts.readPaid === 'payment') {
+      data.receivedAmount = fenToYuan(doc.payment_amount)
+      data.autoPayment = doc.auto_pay !== false
+    } else {
+      data.receivedAmount = fenToYuan(doc.settlement_amount)
+      data.autoPayment = true
+    }
   }
 
   function handleDiscountChange() {
+    if (opts.discountOnLeave === 'zeroNegative') {
+      const d = readTyped(data.discountAmount)
+      if (d !== null && d.lt(0)) data.discountAmount = 0
+    }
     updateTotal()
   }
 

@@ -27,14 +27,16 @@ import { generateOrderNumber as previewNumber, type ListOutcome } from '../../do
 import { daysBefore } from '../../domain/calendar'
 import { createLineList, emptyLineState, type LineKey, type LineListOptions } from './entry-lines'
 import { createPartyPart, emptyPartyState, type PartyOptions } from './entry-party'
-import { createSettlement, emptySettlementState } from './entry-settlement'
+import { createSettlement, emptySettlementState, type SettlementOptions } from './entry-settlement'
 import { createEntrySave, type PreparedSave, type SaveOptions } from './entry-save'
 
 export type { EntryLine } from './entry-lines'
 export { SAVE_CHOICES, FOLLOW_UP_CHOICES } from './entry-save'
 
-/** one step of the show handler: a hand-over key of lines, or the party picker's answer */
-export type ShowStep = { key: LineKey; present: PresentLineRule } | { party: true }
+/** one step of the show handler: a hand-over key of lines; the party picker's answer (with
+ *  `wait`, the steps after it wait for the party's prices); or the party's prices applied to
+ *  every line, with the toast `applyPrices` when a line changed */
+export type ShowStep = { key: LineKey; present: PresentLineRule } | { party: true; wait?: boolean } | { applyPrices: string }
 
 /** what every kind's entry states */
 export interface EntryCoreOptions {
@@ -52,14 +54,25 @@ export interface EntryCoreOptions {
   /** a saved document's lines when it is opened for editing */
   documentLines(doc: unknown): OrderLine[]
   settingsFallback: SettingsRecord
+  /** the opening reads the tenant's settings (true when not given); without them amounts show
+   *  two decimals */
+  loadsSettings?: boolean
   routes: { picker: { route: PageRoute; query: RouteQuery }; print: PageRoute; login: PageRoute }
   checks: SaveOptions['checks']
+  quantityOnLeave?: LineListOptions['quantityOnLeave']
+  saveFailureFields?: SaveOptions['saveFailureFields']
+  updateTextsWhenHeld?: SaveOptions['updateTextsWhenHeld']
+  /** an approved document opened for editing is refused with `texts.approved` (true when not
+   *  given) */
+  refuseApproved?: boolean
   texts: LineListOptions['texts'] &
     SaveOptions['texts'] & {
       loadFailed: string
       loadNetwork: string
       loading: string
       approved: string
+      /** the toast of a tap on "经办人"; none when not given */
+      operatorTodo?: string
     }
 }
 
@@ -67,6 +80,9 @@ export interface EntryCoreOptions {
 export interface TradeEntryOptions extends EntryCoreOptions {
   kind: TradeKind
   party: PartyOptions
+  settlement?: SettlementOptions
+  /** the label of a payment account (the table's, "现金" for any other value, when not given) */
+  accountLabel?(value: unknown): string
 }
 
 export const DATE_CHOICES = ['今天', '昨天', '前天'] as const
@@ -99,7 +115,7 @@ export type Prepare = (data: EntryData, status: DocumentStatus) => PreparedSave
  * The machinery of an entry of `kind`. The party and the settlement come in only for a kind that
  * has them (`trade`: the party's options); `prepare` turns the state into the body the kind sends.
  */
-function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec, opts: EntryCoreOptions, trade: { party: PartyOptions } | null, prepare: Prepare) {
+function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec, opts: EntryCoreOptions, trade: { party: PartyOptions; settlement?: SettlementOptions } | null, prepare: Prepare) {
   // the loads run once per opening: only the screen's close makes their replies stale
   const once = untilClosed(life)
   const go = navigation(app)
@@ -110,12 +126,14 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
   const lineSubtotal = (index: number) => formattedLineAmount(data.selectedProducts[index] ?? {}, decimals.value)
 
   const party = trade && kind.party ? createPartyPart(app, once, data, kind.party, trade.party) : null
-  const settlement = trade ? createSettlement(app, data, () => totals.value.dueFen) : null
+  const settlement = trade ? createSettlement(app, data, () => totals.value.dueFen, trade.settlement) : null
   const updateTotal = () => settlement?.updateTotal()
   const lines = createLineList(app, life, once, data, opts, { priceFor: party ? party.priceFor : undefined, changed: updateTotal })
   const saving = createEntrySave(app, data, {
     name: opts.name,
     prepare: (status) => prepare(data, status),
+    saveFailureFields: opts.saveFailureFields,
+    updateTextsWhenHeld: opts.updateTextsWhenHeld,
     endpoints: opts.endpoints,
     checks: opts.checks,
     routes: opts.routes,
@@ -129,7 +147,7 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
     const raw = typeof query.id === 'string' ? query.id : ''
     // an edit has nothing to save until its document is on the screen
     if (raw !== '') data.loadProblem = opts.texts.loading
-    await loadSystemSettings(app, life, data, { mode: 'merge', fallback: opts.settingsFallback })
+    if (opts.loadsSettings !== false) await loadSystemSettings(app, life, data, { mode: 'merge', fallback: opts.settingsFallback })
     data.currentDate = getTodayDate()
     if (raw !== '') {
       data.isEditMode = true
@@ -181,8 +199,13 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
       }
       return
     }
+    if (r.data === null || typeof r.data !== 'object' || Array.isArray(r.data)) {
+      app.log.error(`${opts.name} load: the reply is not a document`)
+      refuseLoad(opts.texts.loadFailed)
+      return
+    }
     const doc = asRecord(r.data)
-    if (doc.status === 'approved') {
+    if (doc.status === 'approved' && opts.refuseApproved !== false) {
       refuseLoad(opts.texts.approved)
       return
     }
@@ -193,7 +216,7 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
     settlement?.readDocument(doc)
     data.selectedProducts = opts.documentLines(doc)
     data.loadProblem = ''
-    if (party && data.partyId !== null) await party.loadPartyPrices(data.partyId)
+    if (party && data.partyId !== null && trade?.party.pricesOnEdit !== false) await party.loadPartyPrices(data.partyId)
   }
 
   async function generateOrderNumber() {
@@ -218,10 +241,20 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
     for (const step of opts.showSteps) {
       if ('party' in step) {
         const loading = party?.takeHandOver()
-        if (loading) pending.push(loading)
+        if (loading && step.wait) await loading
+        else if (loading) pending.push(loading)
+      } else if ('applyPrices' in step) {
+        if (party && party.applyPrices(data) > 0) {
+          updateTotal()
+          say(app, step.applyPrices, { duration: 2000 })
+        }
       } else lines.takeHandOver(step.key, step.present)
     }
     await Promise.all(pending)
+  }
+
+  function handleSelectOperator() {
+    if (opts.texts.operatorTodo) say(app, opts.texts.operatorTodo)
   }
 
   async function handleDatePicker() {
@@ -240,6 +273,7 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
     getInitialData,
     generateOrderNumber,
     handleDatePicker,
+    handleSelectOperator,
     updateTotal,
     ...lines,
     ...saving,
@@ -249,9 +283,9 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
 }
 
 /** the trade body: the party chosen, then the lines, the party's id and the typed amounts */
-function prepareTrade(kind: TradeKind): Prepare {
+function prepareTrade(kind: TradeKind, party: PartyOptions): Prepare {
   return (d, status) => {
-    if (d.partyName === '') return { problem: kind.party.missing }
+    if (party.missingBy === 'id' ? d.partyId === null : d.partyName === '') return { problem: kind.party.missing }
     const lines = d.selectedProducts.map((l) => ({ ...l }))
     const entry = { partyId: d.partyId, date: d.currentDate, lines, discount: d.discountAmount, account: d.selectedAccount, received: d.receivedAmount, autoPay: d.autoPayment, operator: d.creator }
     return prepareDocument(kind, entry, status, new Date())
@@ -260,7 +294,7 @@ function prepareTrade(kind: TradeKind): Prepare {
 
 /** a sales or purchase entry: lines, party, settlement and the trade body */
 export function createDocumentEntry(app: Platform, life: Life, opts: TradeEntryOptions) {
-  const { party, settlement, ...rest } = createEntryMachinery(app, life, opts.kind, opts, { party: opts.party }, prepareTrade(opts.kind))
+  const { party, settlement, ...rest } = createEntryMachinery(app, life, opts.kind, opts, { party: opts.party, settlement: opts.settlement }, prepareTrade(opts.kind, opts.party))
   const { handleDiscountChange, handleReceivedAmountChange, handleAutoPayChange, handleSelectAccount } = settlement!
   return {
     ...rest,
@@ -269,7 +303,7 @@ export function createDocumentEntry(app: Platform, life: Life, opts: TradeEntryO
     handleAutoPayChange,
     handleSelectAccount,
     loadPartyPrices: party!.loadPartyPrices,
-    getAccountLabel: accountLabel,
+    getAccountLabel: opts.accountLabel ?? ((value: unknown) => accountLabel(value)),
     kind: opts.kind,
   }
 }

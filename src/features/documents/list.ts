@@ -44,6 +44,14 @@ export interface DocumentListOptions<Row extends DocumentRowBase = DocumentRow> 
   read?(raw: unknown): Row
   /** the fields the keyword is looked for in; the kind's number, party name and remark when not given */
   keywordFields?: readonly string[]
+  /** the opening loads the first page besides every show (true when not given) */
+  loadOnOpen?: boolean
+  /** the permission codes' load: guarded by the screen's being shown, 10 s (when not given), or
+   *  plain */
+  permissions?: 'guarded' | 'plain'
+  /** the line below the rows: counted ("已加载全部 N 个销售单", "上拉加载更多 (n/N)", when not
+   *  given), or plain ("没有更多数据了") */
+  footer?: 'counted' | 'plain'
   texts: {
     /** what each target screen says of a bad id, said here in its place for a row without one */
     badId: { print: string; edit: string; detail: string }
@@ -123,6 +131,7 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
   const footerText = computed(() => {
     const shown = orders.value.length
     if (isLoadingMore.value) return '加载更多...'
+    if (opts.footer === 'plain') return !hasMoreData.value && shown > 0 ? '没有更多数据了' : ''
     if (!hasMoreData.value && shown > 0) return `已加载全部 ${figures.totalCount} 个${opts.texts.noun}`
     if (hasMoreData.value && !isLoading.value) return `上拉加载更多 (${shown}/${figures.totalCount})`
     return ''
@@ -140,11 +149,12 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
    *  ignores it), a finished list asks nothing */
   const loadMoreOrders = () => loadOrders(true)
 
-  const loadRights = () => loadUserPermissions(app, data, { form: 'guarded', life })
+  const loadRights = () => (opts.permissions === 'plain' ? loadUserPermissions(app, data, { form: 'plain' }) : loadUserPermissions(app, data, { form: 'guarded', life }))
 
   function onLoad() {
     Object.assign(data, monthToDate(new Date()))
     data.selectedQuickDate = 'thisMonth'
+    if (opts.loadOnOpen === false) return Promise.resolve([])
     return Promise.all([loadOrders(), loadRights()])
   }
 

@@ -64,6 +64,7 @@ export function partyFormScreen(opts: PartyOptions) {
           const found = findParty(r.data, id)
           app.log.log(`${opts.kind} form load`, { id, rows: r.data.length, found: found !== undefined })
           if (found) data.party = readPartyForm(found)
+          else if (texts.sendAfterNotFound) toast(texts.notFound)
           else failLoad(texts.notFound)
           return
         }

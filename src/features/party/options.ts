@@ -32,6 +32,8 @@ export interface PartyOptions {
     nameMissing: string
     notFound: string
     loadFailed: string
+    /** after "not found" the form still sends its update for that id; else "保存" refuses */
+    sendAfterNotFound?: boolean
   }
   list: {
     searchPlaceholder: string
@@ -71,6 +73,36 @@ export const CUSTOMER: PartyOptions = {
     deleteQuestion: '确定要删除这个客户吗？',
     deleteIcon: 'success',
     amountsInPicker: true,
+  },
+}
+
+export const SUPPLIER: PartyOptions = {
+  kind: 'supplier',
+  endpoints: { list: ApiEndpoints.suppliers.list, item: (id) => ApiEndpoints.suppliers.item(id) },
+  formRoute: 'pages/purchase/create-supplier',
+  idParam: 'supplierId',
+  updatedEvent: 'suppliersUpdated',
+  handOverKey: 'selectedSupplier',
+  // exactly the id and the shown name ("暂无" for a supplier without one)
+  handOver: (row) => ({ id: row.id, name: row.name }),
+  codes: { create: 'supplier_create', edit: 'supplier_edit', delete: 'supplier_delete' },
+  form: {
+    createTitle: '新增供应商',
+    editTitle: '编辑供应商',
+    nameLabel: '供应商名称',
+    namePlaceholder: '请输入供应商名称',
+    nameMissing: '请输入供应商名称',
+    notFound: '供应商不存在',
+    loadFailed: '加载供应商信息失败',
+    sendAfterNotFound: true,
+  },
+  list: {
+    searchPlaceholder: '按供应商名称、联系人、电话、地址、备注进行搜索',
+    empty: '暂无供应商数据',
+    loadFailed: '加载供应商列表失败',
+    deleteQuestion: '确定要删除这个供应商吗？',
+    deleteIcon: 'none',
+    amountsInPicker: false,
   },
 }
 

@@ -277,6 +277,14 @@ describe('saving', () => {
     expect(saved(app)[0].body).toMatchObject(sent)
   })
 
+  test('a 0 the user typed over a missing price goes out as 0, beside one the field wrote back', async () => {
+    const { app, s } = await opened({ id: '12' }, { replies: { [UPDATE]: { status: 200, data: {} } } })
+    Object.assign(s.data.product, { wholesalePrice: '0', retailPrice: '0' })
+    s.form.markTyped('wholesalePrice')
+    await s.handleConfirm()
+    expect(saved(app)[0].body).toMatchObject({ wholesale_price: 0, retail_price: 0 })
+  })
+
   test('a price that is not a number refuses the save unsent', async () => {
     const { app, s } = await opened()
     s.data.product.retailPrice = '1..2'

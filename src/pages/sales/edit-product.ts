@@ -144,7 +144,7 @@ export function createEditProductScreen(app: Platform, life: Life) {
     }
     if (!requireSession(app, 2000)) return
     const id = edit.id
-    const body = updateBody(id, data.product, loadedFrom, { categoryId: edit.categoryId, tenantId: readKey(app, 'tenantId') })
+    const body = updateBody(id, data.product, loadedFrom, { categoryId: edit.categoryId, tenantId: readKey(app, 'tenantId') }, form.typedFields())
     return form.sendSave(
       { method: 'PUT', url: ApiEndpoints.products.update(id), auth: 'tenant', body },
       {

@@ -7,21 +7,12 @@ import { apiRequest, failureNote, readSession } from '../../api/request'
 import { fenToYuan, formatAmount } from '../../api/money'
 import { getTodayDate } from '../../lib/dates'
 import type { Life } from '../../composables/life'
-import { navigation } from '../../composables/navigation'
-import type { PageRoute } from '../../config/routes'
 import { SALES_KIND } from '../../domain/document-kinds'
 import { readToday, todayCall } from '../../features/documents/today'
-import { granted, loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
+import { tabEntries, type TabEntry } from '../../features/documents/tab'
+import { loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
 
-export interface SalesTabEntry {
-  action: string
-  /** a name of Vant's icon set */
-  icon: string
-  label: string
-  /** every code must be held */
-  codes: string[]
-  route: PageRoute
-}
+export type SalesTabEntry = TabEntry
 
 export const SALES_ENTRIES: SalesTabEntry[] = [
   { action: 'handleCreateSalesOrder', icon: 'add-o', label: '新建销售单', codes: ['sales_create'], route: 'pages/sales/create-order' },
@@ -34,12 +25,11 @@ export const SALES_ENTRIES: SalesTabEntry[] = [
 ]
 
 export function createSalesTabScreen(app: Platform, life: Life) {
-  const go = navigation(app)
   const data = reactive({ todaySalesAmount: 0, todaySalesCount: 0, permissions: [] as string[] })
+  const { entries, open } = tabEntries(app, SALES_ENTRIES, () => data.permissions)
   /** the number of the latest figures load: only its reply counts */
   let latest = 0
 
-  const entries = computed(() => SALES_ENTRIES.filter((e) => granted(data.permissions, e.codes)))
   const amountText = computed(() => `¥${formatAmount(data.todaySalesAmount)}`)
 
   function setFigures(fen: number, count: number) {
@@ -71,11 +61,6 @@ export function createSalesTabScreen(app: Platform, life: Life) {
   }
 
   const loadUserPermissions = () => loadPermissionCodes(app, data, { form: 'plain' })
-
-  function open(action: string) {
-    const entry = SALES_ENTRIES.find((e) => e.action === action)
-    if (entry) go.open(entry.route)
-  }
 
   return {
     data,
