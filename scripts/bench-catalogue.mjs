@@ -105,9 +105,11 @@ async function oneRun(browser, url, expected) {
 
   // back to the top, where the row to edit is drawn
   await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), AREA)
-  await list.locator('[data-test=product-row]').first().waitFor()
-  // the row drawn at the top (the list is sorted, so not the reply's first)
-  const topId = Number(await list.locator('[data-test=product-row]').first().getAttribute('data-id'))
+  // the row drawn at the top (the list is sorted, so not the reply's first); until the scroll is
+  // answered the rows of the end are still the ones drawn
+  const topRow = page.locator(`${AREA} [data-index="0"] [data-test=product-row]`)
+  await topRow.waitFor()
+  const topId = Number(await topRow.getAttribute('data-id'))
   const target = expected.first.find((p) => p.id === topId)
   const editedRow = list.locator(`[data-test=product-row][data-id="${target.id}"]`)
   app.edit = await timed({ input: `${EDIT} input[name="name"]`, value: target.name }, () => editedRow.locator('[data-test=row-edit]').tap())

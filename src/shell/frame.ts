@@ -31,3 +31,10 @@ export function whenIdle(fn: () => void): void {
   if (typeof document === 'undefined' || document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
+
+/** runs `fn` once the first frame is on screen (right after the frame drawn next); in a page not
+ *  in view, which draws no frame, at once */
+export function afterFirstFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.hidden) fn()
+  else requestAnimationFrame(() => setTimeout(fn, 0))
+}

@@ -9,6 +9,7 @@ import { ENTRY_ROUTE, ROUTES } from './routes'
 import { isBuilt } from './screens'
 import { createAppLifecycle } from './lifecycle'
 import { launchDeps } from './launch-deps'
+import { afterFirstFrame } from './frame'
 import { openAfterLogIn, readLaunchAddress } from './launch-address'
 
 const log = createWebLog()
@@ -32,7 +33,11 @@ const base = import.meta.env.BASE_URL
 openAfterLogIn(stack, platform.nav, readLaunchAddress(window.location, ROUTES, log, base), () => history.replaceState(history.state, '', base))
 stack.reLaunch('/' + ENTRY_ROUTE)
 app.mount('#app')
-lifecycle.onLaunch()
-// a page opened in a background tab shows its first screen when the user turns to it
-if (document.hidden) stack.appHide()
-else lifecycle.onShow()
+// the launch and the first show are told (and logged) once the first screen is drawn: the first
+// line logged costs the browser several milliseconds, which the first screen does not wait for
+afterFirstFrame(() => {
+  lifecycle.onLaunch()
+  // a page opened in a background tab shows its first screen when the user turns to it
+  if (document.hidden) stack.appHide()
+  else lifecycle.onShow()
+})

@@ -1,11 +1,24 @@
 import type { Log, LogLevel } from '../types'
 import { redactLine } from '../redact'
 
-/** " at <source path>:<line>" of the code that called the logger */
+/** the frames a location needs: callerLocation, write, log/error, the caller */
+const FRAMES = 4
+const errors = Error as { stackTraceLimit?: number }
+
+/** " at <source path>:<line>" of the code that called the logger. Only the frames it reads are
+ *  taken: the browser works out a frame's line by parsing its function again, and the frame under
+ *  a line logged at start-up is the whole first script. */
 function callerLocation(): string {
-  const stack = new Error().stack?.split('\n') ?? []
+  const limit = errors.stackTraceLimit
+  errors.stackTraceLimit = FRAMES
+  let stack: string[]
+  try {
+    stack = new Error().stack?.split('\n') ?? []
+  } finally {
+    errors.stackTraceLimit = limit
+  }
   // 0: "Error", 1: callerLocation, 2: write, 3: log/error, 4: the caller
-  const line = stack[4] ?? ''
+  const line = stack[FRAMES] ?? ''
   const m = /\(?((?:https?:\/\/[^/]+)?[^()\s]+?):(\d+):\d+\)?\s*$/.exec(line)
   if (!m) return ' at unknown'
   const path = m[1].replace(/^https?:\/\/[^/]+\//, '').replace(/\?.*$/, '')
