@@ -12,11 +12,13 @@ export function isBrowserMode(app: Pick<Platform, 'env'>): boolean {
 export interface ScanOptions {
   /** the product form's copy writes the code into its field before the lookup */
   beforeLookup?: (code: string) => void
+  /** the camera in a web browser too (no typed-code dialog), and no "扫描到" toast */
+  cameraOnly?: boolean
 }
 
 export async function handleScanCode(app: Platform, queryProductByBarcode: (code: string) => unknown, opts: ScanOptions = {}): Promise<void> {
   let code: string
-  if (isBrowserMode(app)) {
+  if (isBrowserMode(app) && !opts.cameraOnly) {
     const r = await app.ui.modal({ title: '输入条形码', editable: true, placeholderText: '请输入商品条形码', showCancel: true })
     if (!r.confirm) return
     const typed = (r.content ?? '').trim()
@@ -28,7 +30,7 @@ export async function handleScanCode(app: Platform, queryProductByBarcode: (code
       say(app, '扫码失败')
       return
     }
-    say(app, '扫描到: ' + r.code)
+    if (!opts.cameraOnly) say(app, '扫描到: ' + r.code)
     code = r.code
   }
   opts.beforeLookup?.(code)

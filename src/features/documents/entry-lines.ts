@@ -36,6 +36,11 @@ export interface LineListOptions {
     /** a scanned product already listed, and one new to the lines (the sales texts when not given) */
     scanIncreased?: LineText
     scanAdded?: LineText
+    /** a scanned product already listed is left as it is with this toast (its quantity grows
+     *  when not given) */
+    scanDuplicate?: string
+    /** a code no product has: this toast in place of the question to pick one */
+    scanNotFound?: string
     /** the question before a line goes ("确认删除" when not given), and the toast after it ("已删除"
      *  when not given; empty: none) */
     deleteLineTitle?: string
@@ -44,6 +49,10 @@ export interface LineListOptions {
   /** a typed quantity on leaving its field: kept as typed (when not given), or made a whole
    *  number of at least 1 (empty, unreadable or below 1 gives 1; 2.7 gives 2) */
   quantityOnLeave?: 'keep' | 'whole'
+  /** the scan runs on the camera alone, without "扫描到" */
+  scanCameraOnly?: boolean
+  /** "删除" asks first (true when not given) */
+  deleteAsks?: boolean
 }
 
 /** a toast about a line's product, with its icon */
@@ -85,9 +94,10 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
   const go = navigation(app)
 
   /** one show step: the lines under `key` merged by product id; true when the key held lines */
-  function takeHandOver(key: LineKey, present: PresentLineRule): boolean {
-    const handed = readOrderLines(takeKey(app, key))
-    if (handed.length === 0) return false
+  function takeHandOver(key: LineKey, present: PresentLineRule, atStock = false): boolean {
+    const read = readOrderLines(takeKey(app, key))
+    if (read.length === 0) return false
+    const handed = atStock ? read.map((l) => ({ ...l, quantity: l.stock ?? 0 })) : read
     const merged = mergeLines(data.selectedProducts as LineAmounts[], handed, { present, priceFor: hooks.priceFor?.() })
     data.selectedProducts = merged.lines as EntryLine[]
     hooks.changed()
@@ -100,7 +110,7 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
   }
 
   function handleScanCode() {
-    return scanCode(app, queryProductByBarcode)
+    return scanCode(app, queryProductByBarcode, { cameraOnly: opts.scanCameraOnly })
   }
 
   async function queryProductByBarcode(code: string) {
@@ -120,6 +130,10 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
     if (r === null) return
     if (r.ok) {
       addProductToOrder(r.data)
+      return
+    }
+    if (!r.transport && r.status === 404 && opts.texts.scanNotFound) {
+      say(app, opts.texts.scanNotFound)
       return
     }
     if (!r.transport && r.status === 404) {
@@ -144,6 +158,10 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
       return
     }
     const at = data.selectedProducts.findIndex((l) => l.id === line.id)
+    if (at >= 0 && opts.texts.scanDuplicate) {
+      say(app, opts.texts.scanDuplicate)
+      return
+    }
     const told = at >= 0 ? (opts.texts.scanIncreased ?? SCAN_INCREASED) : (opts.texts.scanAdded ?? SCAN_ADDED)
     if (at >= 0) increaseQuantity(at)
     else {
@@ -189,8 +207,11 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
   }
 
   async function deleteProduct(index: number) {
-    const answer = await app.ui.modal({ title: opts.texts.deleteLineTitle ?? '确认删除', content: '确定要删除这个商品吗？', showCancel: true })
-    if (!answer.confirm || !data.selectedProducts[index]) return
+    if (opts.deleteAsks !== false) {
+      const answer = await app.ui.modal({ title: opts.texts.deleteLineTitle ?? '确认删除', content: '确定要删除这个商品吗？', showCancel: true })
+      if (!answer.confirm) return
+    }
+    if (!data.selectedProducts[index]) return
     data.selectedProducts = data.selectedProducts.filter((_, i) => i !== index)
     hooks.changed()
     const deleted = opts.texts.lineDeleted ?? '已删除'

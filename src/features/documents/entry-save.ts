@@ -53,6 +53,10 @@ export interface SaveOptions {
   }
   /** the reply fields a refused save's text is read from, in order (`message` when not given) */
   saveFailureFields?: readonly FailureField[]
+  /** the statuses a save succeeds with (200 and 201 when not given) */
+  accept?: readonly number[]
+  /** what follows a successful save in place of the follow-up sheet */
+  afterSave?(): void
   /** a save counts as an update for its texts when the screen held a document before it (a
    *  created one included); else only in edit mode (when not given) */
   updateTextsWhenHeld?: boolean
@@ -86,7 +90,9 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
     await runBusy(data, 'saving', async () => {
       saved = await submitOrder(status)
     })
-    if (saved) await showSaveSuccessDialog()
+    if (!saved) return
+    if (opts.afterSave) opts.afterSave()
+    else await showSaveSuccessDialog()
   }
 
   const refuse = (title: string, duration?: number) => {
@@ -109,7 +115,7 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
       url: how.method === 'PUT' ? opts.endpoints.item(how.id) : opts.endpoints.create,
       auth: 'tenant',
       body: prepared.body,
-      accept: [200, 201],
+      accept: [...(opts.accept ?? [200, 201])],
     })
     if (!r.ok) {
       if (r.transport) {

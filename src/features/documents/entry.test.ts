@@ -972,3 +972,92 @@ describe('editing a document', () => {
     expect(sentKeys(app)).not.toContain(prices(3))
   })
 })
+
+describe('the options a stock check entry takes, against their defaults', () => {
+  const variant = (over: Partial<Parameters<typeof createLinesEntry>[3]>) => (app: Platform, life: Life) =>
+    createLinesEntry(app, life, CHECK_KIND, { ...CHECK_BASE, ...over })
+  const CHECK_BASE = {
+    ...SALES_ENTRY,
+    name: 'check',
+    endpoints: { ...SALES_ENTRY.endpoints, list: ApiEndpoints.inventory.check.list, create: ApiEndpoints.inventory.check.list, item: ApiEndpoints.inventory.check.detail },
+    showSteps: [{ key: 'selectedProducts' as const, present: 'skip' as const }],
+    checks: { zeroStock: false, belowCost: false },
+    prepare: () => ({ body: { status: 'draft' } }),
+  }
+  const mount = async (over: Partial<Parameters<typeof createLinesEntry>[3]>, storage: Record<string, unknown> = {}, replies: FakeOptions['replies'] = {}) => {
+    const app = platform({ 'GET /api/inventory/check': ok([]), ...replies }, storage)
+    const s = mountScreen(variant(over), app)
+    await s.onLoad({})
+    await s.onShow()
+    return { app, s }
+  }
+
+  test('the hand-over left by another screen: cleared on opening by default, kept with keepHandOverOnOpen', async () => {
+    expect((await mount({}, { selectedProducts: [COLA] })).s.data.selectedProducts).toEqual([])
+    expect((await mount({ keepHandOverOnOpen: true }, { selectedProducts: [COLA] })).s.data.selectedProducts.map((l) => l.id)).toEqual([2])
+  })
+
+  test('atStock counts a new handed line at its stock, not the handed quantity', async () => {
+    const { s } = await mount({ keepHandOverOnOpen: true, showSteps: [{ key: 'selectedProducts', present: 'skip', atStock: true }] }, { selectedProducts: [{ ...COLA, stock: 9 }] })
+    expect(lineView(s)).toEqual([{ id: 2, price: 3, quantity: 9 }])
+  })
+
+  test('no stored user: the log-in by default, the "管理员" operator with requiresLogIn false', async () => {
+    const app = platform({ 'GET /api/inventory/check': ok([]) }, { user: undefined })
+    app.storage.remove('user')
+    const s = mountScreen(variant({}), app)
+    await s.onLoad({})
+    expect(app.navs.at(-1)).toMatchObject({ move: 'navigateTo', url: '/pages/index/index' })
+    const other = platform({ 'GET /api/inventory/check': ok([]) })
+    other.storage.remove('user')
+    const t = mountScreen(variant({ requiresLogIn: false }), other)
+    await t.onLoad({})
+    expect(t.data.creator).toBe('管理员')
+    expect(other.navs.filter((n) => n.move === 'navigateTo')).toEqual([])
+  })
+
+  test('deleteAsks false takes the line without the question', async () => {
+    const { app, s } = await mount({ keepHandOverOnOpen: true, deleteAsks: false }, { selectedProducts: [COLA] })
+    await s.deleteProduct(0)
+    expect(app.modals).toEqual([])
+    expect(s.data.selectedProducts).toEqual([])
+  })
+
+  test.each([
+    [{}, 201, ['保存草稿', '审核过账'], true],
+    [{ saveAccept: [200], backAfterSave: true }, 201, ['保存草稿', '审核过账'], false],
+    [{ saveAccept: [200], backAfterSave: true }, 200, ['保存草稿', '审核过账'], true],
+  ])('save options %o with a %s reply', async (over, status, sheet, saved) => {
+    const { app, s } = await mount({ keepHandOverOnOpen: true, ...over }, { selectedProducts: [COLA] }, { 'POST /api/inventory/check': ok({ id: 5 }, status) })
+    app.answerSheet(0, 1)
+    await s.handleSave()
+    expect(app.sheets[0]).toEqual(sheet)
+    // the follow-up sheet comes only without backAfterSave
+    expect(app.sheets.length).toBe(saved && !('backAfterSave' in over) ? 2 : 1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(app.navs.some((n) => n.move === 'navigateBack')).toBe(saved)
+  })
+
+  test('datePicker opens the date picker in place of the quick-date sheet; a cancel keeps the date', async () => {
+    const { app, s } = await mount({ datePicker: { start: '2020-01-01', end: '2030-12-31' } })
+    await s.handleDatePicker()
+    expect(app.sheets).toEqual([])
+    expect(s.data.currentDate).toBe(TODAY)
+    app.answerDate('2024-02-29')
+    await s.handleDatePicker()
+    expect(s.data.currentDate).toBe('2024-02-29')
+  })
+
+  test.each([
+    ['by default: the quantity grows, the question on a 404', {}, [2, 3], 1],
+    ['with scanDuplicate and scanNotFound: toasts only', { texts: { ...SALES_ENTRY.texts, scanDuplicate: '该商品已添加', scanNotFound: '未找到该商品' } }, [2, 2], 0],
+  ])('scanning %s', async (_, over, quantities, modals) => {
+    const { app, s } = await mount({ keepHandOverOnOpen: true, ...over }, { selectedProducts: [COLA] }, { [barcode('1')]: ok({ id: 2, name: '可乐330ml' }), [barcode('9')]: ok({}, 404) })
+    expect(lineView(s)[0].quantity).toBe(quantities[0])
+    await s.queryProductByBarcode('1')
+    expect(lineView(s)[0].quantity).toBe(quantities[1])
+    app.answerModal({ confirm: false })
+    await s.queryProductByBarcode('9')
+    expect(app.modals.length).toBe(modals)
+  })
+})

@@ -35,8 +35,9 @@ export { SAVE_CHOICES, FOLLOW_UP_CHOICES } from './entry-save'
 
 /** one step of the show handler: a hand-over key of lines; the party picker's answer (with
  *  `wait`, the steps after it wait for the party's prices); or the party's prices applied to
- *  every line, with the toast `applyPrices` when a line changed */
-export type ShowStep = { key: LineKey; present: PresentLineRule } | { party: true; wait?: boolean } | { applyPrices: string }
+ *  every line, with the toast `applyPrices` when a line changed; with `atStock`, a line new to the
+ *  entry is counted at its stock in place of the handed quantity */
+export type ShowStep = { key: LineKey; present: PresentLineRule; atStock?: boolean } | { party: true; wait?: boolean } | { applyPrices: string }
 
 /** what every kind's entry states */
 export interface EntryCoreOptions {
@@ -62,9 +63,23 @@ export interface EntryCoreOptions {
   quantityOnLeave?: LineListOptions['quantityOnLeave']
   saveFailureFields?: SaveOptions['saveFailureFields']
   updateTextsWhenHeld?: SaveOptions['updateTextsWhenHeld']
+  saveAccept?: SaveOptions['accept']
+  /** a successful save goes back one screen `BACK_DELAY` later in place of the follow-up sheet */
+  backAfterSave?: boolean
+  deleteAsks?: LineListOptions['deleteAsks']
+  scanCameraOnly?: LineListOptions['scanCameraOnly']
   /** an approved document opened for editing is refused with `texts.approved` (true when not
    *  given) */
   refuseApproved?: boolean
+  /** "单据日期" opens a date picker over this range in place of the quick-date sheet; the picked
+   *  date is taken at once, a cancel keeps the date */
+  datePicker?: { start: string; end: string }
+  /** the opening leaves the product hand-over keys for the first show (they are cleared when
+   *  not given) */
+  keepHandOverOnOpen?: boolean
+  /** a new document without a stored user opens the log-in (true when not given); without it the
+   *  operator is the stored user's name, else "管理员" */
+  requiresLogIn?: boolean
   texts: LineListOptions['texts'] &
     SaveOptions['texts'] & {
       loadFailed: string
@@ -100,6 +115,8 @@ function coreState() {
     systemSettings: { amount_decimal_places: 2 } as SettingsRecord | null,
     saving: false,
     loadProblem: '',
+    /** the edited document's remark, which a save sends back unchanged */
+    remark: '',
   }
 }
 
@@ -134,6 +151,8 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
     prepare: (status) => prepare(data, status),
     saveFailureFields: opts.saveFailureFields,
     updateTextsWhenHeld: opts.updateTextsWhenHeld,
+    accept: opts.saveAccept,
+    afterSave: opts.backAfterSave ? () => life.later(BACK_DELAY, () => go.back()) : undefined,
     endpoints: opts.endpoints,
     checks: opts.checks,
     routes: opts.routes,
@@ -143,7 +162,7 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
   // ---- loads -----------------------------------------------------------------------------------
 
   async function onLoad(query: Record<string, string | undefined>) {
-    clearProductHandOver(app)
+    if (!opts.keepHandOverOnOpen) clearProductHandOver(app)
     const raw = typeof query.id === 'string' ? query.id : ''
     // an edit has nothing to save until its document is on the screen
     if (raw !== '') data.loadProblem = opts.texts.loading
@@ -176,11 +195,11 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
     settlement?.reset()
     party?.clearParty()
     const user = readCurrentUser(app)
-    if (user === null) {
+    if (opts.requiresLogIn === false) data.creator = operatorName(user) || '管理员'
+    else if (user === null) {
       go.open(opts.routes.login)
       return
-    }
-    data.creator = operatorName(user)
+    } else data.creator = operatorName(user)
     await Promise.all([generateOrderNumber(), party?.getParties()])
   }
 
@@ -213,6 +232,7 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
     party?.readDocument(doc)
     data.creator = readText(doc.operator) || operatorName(readCurrentUser(app))
     data.currentDate = datePart(doc[kind.dateKey])
+    data.remark = readText(doc.remark)
     settlement?.readDocument(doc)
     data.selectedProducts = opts.documentLines(doc)
     data.loadProblem = ''
@@ -248,7 +268,7 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
           updateTotal()
           say(app, step.applyPrices, { duration: 2000 })
         }
-      } else lines.takeHandOver(step.key, step.present)
+      } else lines.takeHandOver(step.key, step.present, step.atStock)
     }
     await Promise.all(pending)
   }
@@ -258,6 +278,11 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
   }
 
   async function handleDatePicker() {
+    if (opts.datePicker) {
+      const picked = await app.ui.pickDate({ value: data.currentDate, start: opts.datePicker.start, end: opts.datePicker.end, title: '选择日期' })
+      if (picked !== '') data.currentDate = picked
+      return
+    }
     const i = await app.ui.actionSheet([...DATE_CHOICES])
     if (i >= 0 && i < DATE_CHOICES.length) data.currentDate = daysBefore(new Date(), i)
   }
