@@ -200,7 +200,7 @@ export function inventoryRoutes(router, db) {
     }
     checks().push(check)
     if (status === 'approved') approve(user, check)
-    return { __status: 201, body: documentReply(check) }
+    return documentReply(check)
   })
 
   router.put('/api/inventory/check/:id', ({ user, tenantId, params, body }) => {

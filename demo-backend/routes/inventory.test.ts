@@ -157,7 +157,7 @@ describe('stock checks', () => {
 
   test('create: its PD number, the caller as operator, the lines with their differences in yuan', async () => {
     const r = await call('POST', '/api/inventory/check', checkBody(), admin)
-    expect(r.status).toBe(201)
+    expect(r.status).toBe(200)
     expect(r.data).toMatchObject({ status: 'draft', operator: '演示管理员', check_date: TODAY, order_number: `PD${TODAY.replace(/-/g, '')}001` })
     expect(r.data.items.map((it: Record<string, unknown>) => [it.product_code, it.unit, it.current_stock, it.check_quantity, it.profit_loss, it.diff_quantity, it.diff_amount])).toEqual([
       ['SP0001', '箱', 120, 117.5, -2.5, -2.5, -5],
