@@ -1038,6 +1038,20 @@ describe('the options a stock check entry takes, against their defaults', () => 
     expect(app.navs.some((n) => n.move === 'navigateBack')).toBe(saved)
   })
 
+  test.each([
+    [{}, ok({}, 404), '加载盘点单详情失败', true],
+    [{ quietLoad: true }, ok({}, 404), undefined, false],
+    [{}, ok({ id: 3 }), undefined, false],
+    [{ quietLoad: true }, ok({ id: 3 }), '加载盘点单详情失败', false],
+  ])('an edit load with options %o and reply %o: toast %s, back %s', async (over, reply, text, back) => {
+    const app = platform({ [detail(3)]: reply, 'GET /api/inventory/check/3': reply })
+    const s = mountScreen(variant({ texts: { ...SALES_ENTRY.texts, loadFailed: '加载盘点单详情失败' }, ...over }), app)
+    await s.onLoad({ id: '3' })
+    expect(lastToast(app)?.title).toBe(text)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(app.navs.some((n) => n.move === 'navigateBack')).toBe(back)
+  })
+
   test('datePicker opens the date picker in place of the quick-date sheet; a cancel keeps the date', async () => {
     const { app, s } = await mount({ datePicker: { start: '2020-01-01', end: '2030-12-31' } })
     await s.handleDatePicker()

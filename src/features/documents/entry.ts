@@ -71,6 +71,13 @@ export interface EntryCoreOptions {
   /** an approved document opened for editing is refused with `texts.approved` (true when not
    *  given) */
   refuseApproved?: boolean
+  /** a stored document that cannot be edited here: a refused load changes nothing and says
+   *  nothing, a reply without `items` shows `texts.loadFailed`; neither goes back (when not given,
+   *  both show `texts.loadFailed` and go back) */
+  quietLoad?: boolean
+  /** an edited document's operator: `operator`, else `created_by_name`, else "管理员" (when not
+   *  given: `operator`, else the stored user's name) */
+  storedOperator?: boolean
   /** "单据日期" opens a date picker over this range in place of the quick-date sheet; the picked
    *  date is taken at once, a cancel keeps the date */
   datePicker?: { start: string; end: string }
@@ -212,10 +219,19 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
         app.log.error(`${opts.name} load failed`, r.error)
         data.loadProblem = opts.texts.loadNetwork
         say(app, opts.texts.loadNetwork)
+      } else if (opts.quietLoad) {
+        app.log.error(`${opts.name} load refused`, { status: r.status })
+        data.loadProblem = ''
       } else {
         app.log.error(`${opts.name} load refused`, { status: r.status })
         refuseLoad(opts.texts.loadFailed)
       }
+      return
+    }
+    if (opts.quietLoad && !Array.isArray(asRecord(r.data).items)) {
+      app.log.error(`${opts.name} load: the reply holds no lines`)
+      data.loadProblem = ''
+      say(app, opts.texts.loadFailed)
       return
     }
     if (r.data === null || typeof r.data !== 'object' || Array.isArray(r.data)) {
@@ -230,7 +246,7 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
     }
     data.orderNumber = readText(doc.order_number)
     party?.readDocument(doc)
-    data.creator = readText(doc.operator) || operatorName(readCurrentUser(app))
+    data.creator = opts.storedOperator ? readText(doc.operator) || readText(doc.created_by_name) || '管理员' : readText(doc.operator) || operatorName(readCurrentUser(app))
     data.currentDate = datePart(doc[kind.dateKey])
     data.remark = readText(doc.remark)
     settlement?.readDocument(doc)

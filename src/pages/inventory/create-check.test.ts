@@ -258,8 +258,24 @@ describe('editing a draft', () => {
     expect(lastToast(app).title).toBe('加载盘点单详情失败')
   })
 
-  test('no reply: "加载盘点单详情失败"', async () => {
-    const { app } = await open({ id: '3' }, {}, { 'GET /api/inventory/check/3': NO_REPLY })
-    expect(lastToast(app).title).toBe('加载盘点单详情失败')
+  test.each([
+    ['no reply', NO_REPLY, '加载盘点单详情失败'],
+    ['a reply without items', ok({ ...STORED, items: undefined }), '加载盘点单详情失败'],
+    ['a refusal', ok({ detail: '盘点单不存在' }, 404), undefined],
+  ])('%s: the form as it was, toast %s, no going back', async (_, reply, text) => {
+    const { app, s } = await open({ id: '3' }, { user: USER }, { 'GET /api/inventory/check/3': reply })
+    expect(lastToast(app)?.title).toBe(text)
+    expect(s.data).toMatchObject({ orderId: 3, orderNumber: '', selectedProducts: [] })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.navs.some((n) => n.move === 'navigateBack')).toBe(false)
+  })
+
+  test.each([
+    [{ operator: '王五', created_by_name: '赵六' }, '王五'],
+    [{ operator: '', created_by_name: '赵六' }, '赵六'],
+    [{ operator: null }, '管理员'],
+  ])('the operator of %o is %s', async (who, shown) => {
+    const { s } = await open({ id: '3' }, { user: USER }, { 'GET /api/inventory/check/3': ok({ ...STORED, ...who }) })
+    expect(s.data.creator).toBe(shown)
   })
 })

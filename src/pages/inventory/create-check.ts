@@ -49,6 +49,8 @@ export const CHECK_ENTRY: EntryCoreOptions & { prepare: Prepare } = {
   keepHandOverOnOpen: true,
   requiresLogIn: false,
   refuseApproved: false,
+  quietLoad: true,
+  storedOperator: true,
   texts: {
     loadFailed: '加载盘点单详情失败',
     loadNetwork: '加载盘点单详情失败',
