@@ -3,6 +3,8 @@
 // lines parked before the picker opens.
 import type { Platform } from '../../platform/types'
 import { isPathSegment } from '../../config/api'
+import { parseId } from '../../api/ids'
+import { asRecord } from '../../lib/record'
 import type { PageRoute, RouteQuery } from '../../config/routes'
 import { readKey, removeKey } from '../../api/keys'
 import type { Life } from '../../composables/life'
@@ -25,7 +27,13 @@ export interface LineState {
 }
 
 export interface LineListOptions {
-  endpoints: { barcode(code: string): string }
+  endpoints: {
+    barcode(code: string): string
+    /** a barcode lookup that gets no reply is asked again as a search of the product list */
+    searchOnNoReply?(code: string): string
+    /** a found product's stock is read here before its line is added */
+    stockOf?(id: number): string
+  }
   /** the line of a scanned product; null when the product has no usable id */
   scannedLine(product: unknown): OrderLine | null
   routes: { picker: { route: PageRoute; query: RouteQuery } }
@@ -129,10 +137,24 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
     }
     if (r === null) return
     if (r.ok) {
-      addProductToOrder(r.data)
+      await addWithStock(r.data)
       return
     }
-    if (!r.transport && r.status === 404 && opts.texts.scanNotFound) {
+    if (r.transport && opts.endpoints.searchOnNoReply) {
+      app.log.error('barcode lookup got no reply, searching', r.error)
+      const found = await guardedRequest(app, once, { method: 'GET', url: opts.endpoints.searchOnNoReply(code), auth: 'tenant' }, { name: 'searchByCode' })
+      if (found === null) return
+      if (!found.ok && found.transport) {
+        say(app, opts.texts.lookupNetwork)
+        return
+      }
+      const rows = found.ok ? (Array.isArray(found.data) ? found.data : asRecord(found.data).items) : null
+      const first = Array.isArray(rows) ? rows[0] : undefined
+      if (first === undefined) say(app, opts.texts.scanNotFound ?? opts.texts.lookupFailed)
+      else await addWithStock(first)
+      return
+    }
+    if (!r.transport && opts.texts.scanNotFound) {
       say(app, opts.texts.scanNotFound)
       return
     }
@@ -148,6 +170,18 @@ export function createLineList(app: Platform, life: Life, once: Life, data: Line
       return
     }
     sayFailure(app, r, { log: 'barcode lookup failed', network: opts.texts.lookupNetwork, refused: opts.texts.lookupFailed })
+  }
+
+  /** the product with its stock read anew when the kind asks: no reply gives 0, a refusal keeps
+   *  the product's own */
+  async function addWithStock(product: unknown) {
+    const id = parseId(asRecord(product).id)
+    if (!opts.endpoints.stockOf || id === null) return addProductToOrder(product)
+    const r = await guardedRequest(app, once, { method: 'GET', url: opts.endpoints.stockOf(id), auth: 'tenant', requireBody: true }, { name: 'stockOf' })
+    if (r === null) return
+    const own = asRecord(product).current_stock ?? asRecord(product).stock ?? 0
+    const stock = r.ok ? (asRecord(r.data).current_stock ?? 0) : r.transport ? 0 : own
+    addProductToOrder({ ...asRecord(product), current_stock: stock, stock })
   }
 
   function addProductToOrder(product: unknown) {

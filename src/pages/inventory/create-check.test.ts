@@ -148,10 +148,10 @@ describe('scanning', () => {
   test.each([
     ['a new product', [WATER], ok({ id: 2, name: '可乐', current_stock: 6, sku: 'SP2' }), '已添加: 可乐', [1, 2]],
     ['a product already on the check', [WATER], ok({ id: 1, name: '矿泉水', current_stock: 3 }), '该商品已添加', [1]],
+    ['a lookup refused', [], ok({}, 500), '未找到该商品', []],
     ['an unknown code', [], ok({ detail: 'not found' }, 404), '未找到该商品', []],
-    ['a lookup that gets no reply', [], NO_REPLY, '查询商品失败', []],
   ])('%s: camera only, its toast', async (_, handed, reply, toast, ids) => {
-    const { app, s } = await open({}, { selectedProducts: handed }, { 'GET /api/products/barcode/690': reply })
+    const { app, s } = await open({}, { selectedProducts: handed }, { 'GET /api/products/barcode/690': reply, 'GET /api/inventory/1': ok({ current_stock: 3 }), 'GET /api/inventory/2': ok({ current_stock: 6 }) })
     app.answerScan({ code: '690' })
     await s.handleScanCode()
     expect(lines(s).map((l) => l.id)).toEqual(ids)
@@ -160,8 +160,31 @@ describe('scanning', () => {
     expect(lines(s)[0]?.quantity).toBe(handed.length ? 10 : undefined)
   })
 
+  test.each([
+    ['the stock endpoint answers', ok({ id: 2, name: '可乐', current_stock: 6 }), {}, ok({ current_stock: 9 }), 9],
+    ['the stock endpoint gets no reply', ok({ id: 2, name: '可乐', current_stock: 6 }), {}, NO_REPLY, 0],
+    ['the stock endpoint refuses', ok({ id: 2, name: '可乐', current_stock: 6 }), {}, ok({}, 500), 6],
+    ['no reply to the code, found by the search', NO_REPLY, { 'GET /api/products': ok({ items: [{ id: 2, name: '可乐' }] }) }, ok({ current_stock: 3 }), 3],
+  ])('the book quantity of a scanned line when %s', async (_, found, more, stock, book) => {
+    const { app, s } = await open({}, {}, { 'GET /api/products/barcode/690': found, 'GET /api/inventory/2': stock, ...more })
+    app.answerScan({ code: '690' })
+    await s.handleScanCode()
+    expect(lines(s)).toEqual([{ id: 2, stock: book, quantity: book }])
+  })
+
+  test.each([
+    ['finds nothing', ok({ items: [] }), '未找到该商品'],
+    ['gets no reply', NO_REPLY, '查询商品失败'],
+  ])('no reply to the code and a search that %s', async (_, reply, text) => {
+    const { app, s } = await open({}, {}, { 'GET /api/products/barcode/690': NO_REPLY, 'GET /api/products': reply })
+    app.answerScan({ code: '690' })
+    await s.handleScanCode()
+    expect(lastToast(app).title).toBe(text)
+    expect(app.sent.find((r) => r.path === '/api/products')?.url).toContain('search=690')
+  })
+
   test('a scanned new product is counted at its stock', async () => {
-    const { app, s } = await open({}, {}, { 'GET /api/products/barcode/690': ok({ id: 2, name: '可乐', current_stock: 6 }) })
+    const { app, s } = await open({}, {}, { 'GET /api/products/barcode/690': ok({ id: 2, name: '可乐', current_stock: 6 }), 'GET /api/inventory/2': ok({}, 404) })
     app.answerScan({ code: '690' })
     await s.handleScanCode()
     expect(lines(s)).toEqual([{ id: 2, stock: 6, quantity: 6 }])

@@ -28,6 +28,8 @@ export const CHECK_ENTRY: EntryCoreOptions & { prepare: Prepare } = {
     settings: ApiEndpoints.system.settings,
     product: (id) => ApiEndpoints.products.detail(id),
     barcode: (code) => ApiEndpoints.products.barcode(code),
+    searchOnNoReply: (code) => ApiEndpoints.products.list + '?search=' + encodeURIComponent(code),
+    stockOf: (id) => ApiEndpoints.inventory.detail(id),
   },
   showSteps: [{ key: 'selectedProducts', present: 'skip', atStock: true }],
   scannedLine: checkLineOf,
