@@ -69,8 +69,9 @@ describe('opening a new check', () => {
     expect(s.checkTotals.value).toEqual({ totalProducts: 2, totalProfit: '0', totalLoss: '0' })
   })
 
-  test('from the stock query: one line at its stock 100 ms later, with the number preview as for any new check', async () => {
-    const { s } = await open({ productId: '4', productName: '可乐 &', currentStock: '7' })
+  test('from the stock query: one line at its stock 100 ms later, its name decoded from the address, with the number preview as for any new check', async () => {
+    // the stack hands query values as they stand in the address: encoded
+    const { s } = await open({ productId: '4', productName: encodeURIComponent('可乐 &'), currentStock: '7' })
     expect(s.data.selectedProducts).toEqual([])
     await vi.advanceTimersByTimeAsync(100)
     expect(s.data.selectedProducts).toMatchObject([{ id: 4, name: '可乐 &', stock: 7, quantity: 7 }])

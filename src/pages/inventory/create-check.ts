@@ -3,6 +3,7 @@
 import { computed } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
+import { queryText } from '../../config/routes'
 import { parseId } from '../../api/ids'
 import type { Life } from '../../composables/life'
 import { createLinesEntry, type EntryCoreOptions, type Prepare } from '../../features/documents/entry'
@@ -83,7 +84,7 @@ export function createCheckEntryScreen(app: Platform, life: Life) {
     await entry.onLoad(query)
     if (query.id !== undefined && query.id !== '') return
     if (query.productId === undefined) return
-    const line = checkLineOf({ id: query.productId, name: query.productName ?? '', current_stock: Math.trunc(Number(query.currentStock ?? 0)) || 0 })
+    const line = checkLineOf({ id: query.productId, name: queryText(query.productName), current_stock: Math.trunc(Number(query.currentStock ?? 0)) || 0 })
     if (line === null) {
       app.log.log('check entry: the product id in the query is not one, no line added')
       return
