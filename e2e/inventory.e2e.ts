@@ -42,6 +42,11 @@ async function openTab(page: Page) {
 
 const back = (page: Page) => page.goBack()
 
+type Call = Awaited<ReturnType<typeof demoApi>>
+/** one product's stock row as the backend holds it */
+const stockOf = async (call: Call, id: number) => (await call('GET', `/api/inventory/${id}`)).data as { current_stock: number; min_stock: number }
+const checksOf = async (call: Call) => (await call('GET', '/api/inventory/check')).data as Check[]
+
 /** the stock query opened from the tab, searched for `keyword`, with the one row it finds */
 async function queryRow(page: Page, tab: ReturnType<typeof screenOf>, keyword: string) {
   await tab.locator('[data-test=handleInventoryQuery]').tap()
@@ -62,9 +67,9 @@ describe('stock', () => {
   test('the tab, the stock query with a new minimum and its log, the check list, detail, approval and reversal', async () => {
     const { page } = phone
     const call = await demoApi()
-    const minimum = async () => ((await call('GET', '/api/inventory/7')).data as { min_stock: number }).min_stock
+    const minimum = async () => (await stockOf(call, 7)).min_stock
     const minimumBefore = await minimum()
-    const checksBefore = (await call('GET', '/api/inventory/check')).data as Check[]
+    const checksBefore = await checksOf(call)
     try {
       const tab = await openTab(page)
       await expect.poll(() => tab.locator('[data-test=inventory-today-count]').textContent()).toBe('384')
@@ -128,7 +133,7 @@ describe('stock', () => {
       await expect.poll(() => checks.locator('[data-test=document-row]', { hasText: '草稿' }).count()).toBe(1)
     } finally {
       await call('PUT', '/api/inventory/7/min-stock', { min_stock: minimumBefore })
-      const now = (await call('GET', '/api/inventory/check')).data as Check[]
+      const now = await checksOf(call)
       for (const c of now) {
         const was = checksBefore.find((b) => b.id === c.id)
         if (was && was.status === 'draft' && c.status === 'approved') await call('PUT', `/api/inventory/check/${c.id}/reverse-approve`)
@@ -139,9 +144,9 @@ describe('stock', () => {
   test('"改库存": a count below the book quantity approved, the row\'s new stock and state, the move in its log, the check on the list reversed and deleted', async () => {
     const { page } = phone
     const call = await demoApi()
-    const stock = async () => ((await call('GET', '/api/inventory/6')).data as { current_stock: number }).current_stock
+    const stock = async () => (await stockOf(call, 6)).current_stock
     const stockBefore = await stock()
-    const checksBefore = (await call('GET', '/api/inventory/check')).data as Check[]
+    const checksBefore = await checksOf(call)
     try {
       const tab = await openTab(page)
       const { query, row } = await queryRow(page, tab, '纯牛奶')
@@ -191,9 +196,9 @@ describe('stock', () => {
       await confirmDialog(page, '确认删除')
       await toastSays(page, '删除成功')
       await expect.poll(() => checks.locator('[data-test=document-row]', { hasText: number }).count()).toBe(0)
-      expect(((await call('GET', '/api/inventory/check')).data as Check[]).map((c) => c.id)).toEqual(checksBefore.map((c) => c.id))
+      expect((await checksOf(call)).map((c) => c.id)).toEqual(checksBefore.map((c) => c.id))
     } finally {
-      for (const c of (await call('GET', '/api/inventory/check')).data as Check[]) {
+      for (const c of await checksOf(call)) {
         if (checksBefore.some((b) => b.id === c.id)) continue
         if (c.status === 'approved') await call('PUT', `/api/inventory/check/${c.id}/reverse-approve`)
         await call('DELETE', `/api/inventory/check/${c.id}`)
@@ -205,7 +210,7 @@ describe('stock', () => {
     const { page } = phone
     const call = await demoApi()
     const settingsBefore = (await call('GET', '/api/system/settings')).data as Record<string, unknown>
-    const minimum = async () => ((await call('GET', '/api/inventory/6')).data as { min_stock: number }).min_stock
+    const minimum = async () => (await stockOf(call, 6)).min_stock
     const minimumBefore = await minimum()
     try {
       const home = await logInToHome(page)
