@@ -57,6 +57,11 @@ export interface SaveOptions {
   accept?: readonly number[]
   /** what follows a successful save in place of the follow-up sheet */
   afterSave?(): void
+  /** whether the entry's screen is still open; a save that lands after it closed says nothing,
+   *  hands nothing over and moves nothing: it only announces itself (`landedClosed`) */
+  life?: { readonly alive: boolean }
+  /** a save landed after the screen closed: the screen below reloaded without it */
+  landedClosed?(): void
   /** a save counts as an update for its texts when the screen held a document before it (a
    *  created one included); else only in edit mode (when not given) */
   updateTextsWhenHeld?: boolean
@@ -125,6 +130,11 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
       app.log.error(`${opts.name} save refused`, { status: r.status, detail: asRecord(r.data).detail })
       const fallback = typeof opts.texts.saveFailed === 'function' ? opts.texts.saveFailed(r.status) : opts.texts.saveFailed
       return refuse(failureMessage(r.data, [...(opts.saveFailureFields ?? ['message'])], fallback))
+    }
+    if (opts.life && !opts.life.alive) {
+      app.log.log(`${opts.name} saved after its screen closed`)
+      opts.landedClosed?.()
+      return false
     }
     lastEditing = opts.updateTextsWhenHeld ? heldId !== null : data.isEditMode
     say(app, opts.texts.saved(lastEditing, status), { icon: 'success' })

@@ -17,6 +17,7 @@ import type { DocumentKindSpec } from '../../domain/document-kinds'
 import { say, sayFailure } from '../../composables/feedback'
 import { asRecord } from '../../lib/record'
 import { grantedFlags, loadUserPermissions } from '../permissions'
+import { onDocumentsUpdated } from './events'
 
 /** what the list needs of a row */
 export interface DocumentRowBase {
@@ -202,7 +203,14 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
         ? loadUserPermissions(app, data, { form: 'plain' })
         : loadUserPermissions(app, data, { form: 'guarded', life })
 
+  /** an entry left before its save's reply: the document arrives after this list reloaded */
+  let unsubscribe: (() => void) | null = null
+
   function onLoad() {
+    unsubscribe?.()
+    unsubscribe = onDocumentsUpdated(app, opts.kind.name, () => {
+      if (life.shown) void loadOrders()
+    })
     Object.assign(data, monthToDate(new Date()))
     data.selectedQuickDate = 'thisMonth'
     if (opts.loadOnOpen === false) return Promise.resolve([])
@@ -212,6 +220,8 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
   const onShow = () => Promise.all([loadOrders(), loadRights()])
 
   function onUnload() {
+    unsubscribe?.()
+    unsubscribe = null
     list.reset()
   }
 
