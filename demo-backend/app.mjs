@@ -19,6 +19,7 @@ import { salesRoutes } from './routes/sales.mjs'
 import { customersRoutes } from './routes/customers.mjs'
 import { suppliersRoutes } from './routes/suppliers.mjs'
 import { usersRoutes } from './routes/users.mjs'
+import { rolesRoutes } from './routes/roles.mjs'
 import { tenantsRoutes } from './routes/tenants.mjs'
 
 const TYPES = {
@@ -85,7 +86,7 @@ export function createDemoBackend({ adminPassword, superPassword, clerkPassword,
   const db = createSeed({ adminPassword, superPassword, clerkPassword, now, benchProducts, benchSales, benchPurchases, benchReceiptLines })
   const sessions = new Map()
   const router = createRouter()
-  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes, usersRoutes, tenantsRoutes]) routes(router, db, sessions)
+  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes, usersRoutes, rolesRoutes, tenantsRoutes]) routes(router, db, sessions)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {

@@ -1,21 +1,15 @@
 // User accounts: who sees and changes which, creation and its refusals, reset, deletion and the
 // account's own permission assignment.
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
-import { DEMO_PHONE, TEST_SUPER_PASSWORD, useDemoServer } from '../test-client'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { DEMO_PHONE, SEEDED, TEST_SUPER_PASSWORD, useDemoServer, useSeededSessions } from '../test-client'
 
 const ADMIN_PW = 'users-pw-1'
 const CLERK_PW = 'users-clerk-1'
 const { state, call, session } = useDemoServer({ adminPassword: ADMIN_PW, clerkPassword: CLERK_PW })
 const db = () => state.backend.db
 
-type Headers = Record<string, string>
-const as: { super: Headers; admin: Headers; clerk: Headers; stranger: Headers } = { super: {}, admin: {}, clerk: {}, stranger: {} }
-const SUPER_ID = 1
-const DEMO_ADMIN_ID = 2
-const CLERK_ID = 3
-const DEMO_ADMIN_ROLE = 3
-const DEMO_SALES_ROLE = 4
-const HOME_ADMIN_ROLE = 1
+const as = useSeededSessions(call, session, { adminPassword: ADMIN_PW, clerkPassword: CLERK_PW, strangerPhone: '13600009999' })
+const { superId: SUPER_ID, adminId: DEMO_ADMIN_ID, clerkId: CLERK_ID, demoAdminRole: DEMO_ADMIN_ROLE, demoSalesRole: DEMO_SALES_ROLE, homeAdminRole: HOME_ADMIN_ROLE } = SEEDED
 
 let phoneSeq = 0
 const newPhone = () => `1360000${String(++phoneSeq).padStart(4, '0')}`
@@ -29,15 +23,6 @@ async function made(fields: Record<string, unknown> = {}, headers = as.admin) {
   return { r, body }
 }
 
-beforeAll(async () => {
-  as.super = await session({ username: 'admin', password: TEST_SUPER_PASSWORD })
-  as.admin = await session({ phone: DEMO_PHONE, password: ADMIN_PW })
-  as.clerk = await session({ username: 'sales01', password: CLERK_PW })
-  // the administrator of a company of its own
-  const phone = newPhone()
-  await call('POST', '/api/auth/register', { company_name: '别家公司', phone, password: 'other-pw-1', captcha: '1234' })
-  as.stranger = await session({ phone, password: 'other-pw-1' })
-})
 afterEach(() => {
   clerk().permissions = []
 })
