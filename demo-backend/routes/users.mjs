@@ -158,7 +158,6 @@ export function usersRoutes(router, db, sessions) {
 
   router.get('/api/users/:id/permissions', ({ user, params }) => {
     const target = accountOf(user, params.id)
-    touchable(user, target)
     requireRight(db, user, ...USER_CODES)
     return assignedRecords(db, Array.isArray(target.permissions) ? target.permissions : [])
   })
