@@ -18,12 +18,12 @@ export function productFigures(row: ReportRow, labels: { quantity: string; amoun
 
 /** a product's totals card (sales and purchase by product): its name, the product line, three figures */
 export const productCard =
-  (labels: { quantity: string; amount: string }, ranked: boolean) =>
+  (labels: { quantity: string; amount: string }, opts: { ranked?: boolean; amountTone?: 'red' } = {}) =>
   (row: ReportRow, index: number): ReportCardView => ({
     title: textOr(row.product_name, ''),
-    ...(ranked ? { rank: index + 1 } : {}),
+    ...(opts.ranked ? { rank: index + 1 } : {}),
     lines: [productLine(row)],
-    figures: productFigures(row, labels),
+    figures: productFigures(row, labels, opts.amountTone),
   })
 
 /** the profit figures (the first labelled `quantityLabel`) and the rate line of a profit row */

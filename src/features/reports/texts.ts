@@ -102,3 +102,6 @@ export const textOr = (v: unknown, fallback = '-'): string => readText(v) || fal
 
 /** a quantity as the server sent it; 0 when missing */
 export const quantityText = (v: unknown): string => readText(v) || '0'
+
+/** whether a count or quantity is greater than 0 */
+export const readPositive = (v: unknown): boolean => decimalOf(v).gt(0)
