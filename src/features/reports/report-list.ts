@@ -140,6 +140,23 @@ export function firstPresent(...values: unknown[]): unknown {
 const sumOf = (rows: readonly ReportRow[], field: string): number =>
   decimalNumber(rows.reduce<Decimal>((s, row) => addDecimal(s, readNumber(row[field])) ?? s, ZERO))
 
+/** a list's screen data; the row list also stands under the list's own key (`statistics`, ...) */
+export interface ReportData {
+  searchKeyword: string
+  startDate: string
+  endDate: string
+  showFilter: boolean
+  selectedQuickDate: string
+  sortBy: string
+  currentPage: number
+  pageSize: number
+  total: number
+  summary: Record<string, number>
+  readonly isLoading: boolean
+  readonly hasMore: boolean
+  readonly [rowsKey: string]: unknown
+}
+
 const DEFAULTS = {
   loadingShows: 'rows',
   footer: { control: 'button', end: '没有更多数据了' },
@@ -167,7 +184,15 @@ export function createReportList(app: Platform, life: Life, options: ReportListO
     /** the number of rows the server counts for the whole query */
     total: 0,
     summary: zeros(),
-  })
+    /** a load runs: the newest one asked */
+    get isLoading(): boolean {
+      return list.state.loading
+    },
+    /** another page may be asked for */
+    get hasMore(): boolean {
+      return list.state.loaded && !list.state.finished
+    },
+  }) as ReportData
 
   /** the page of the request on its way */
   let asked = 1
@@ -234,8 +259,8 @@ export function createReportList(app: Platform, life: Life, options: ReportListO
   })
 
   const rows = computed(() => list.state.rows)
-  const isLoading = computed(() => list.state.loading)
-  const hasMore = computed(() => list.state.loaded && !list.state.finished)
+  const isLoading = computed(() => data.isLoading)
+  const hasMore = computed(() => data.hasMore)
 
   /** what the list area draws from: failures are toasts, so it shows the rows held or the empty text */
   const area: ListState = reactive({
@@ -336,11 +361,8 @@ export function createReportList(app: Platform, life: Life, options: ReportListO
     }
   }
 
-  Object.defineProperties(data, {
-    [opts.rowsKey]: { get: () => rows.value, enumerable: true },
-    isLoading: { get: () => isLoading.value, enumerable: true },
-    hasMore: { get: () => hasMore.value, enumerable: true },
-  })
+  // the row list under the list's own name as well
+  Object.defineProperty(data, opts.rowsKey, { get: () => rows.value, enumerable: true })
 
   return {
     data,
