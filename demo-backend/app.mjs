@@ -16,6 +16,7 @@ import { aiRoutes } from './routes/ai.mjs'
 import { salesRoutes } from './routes/sales.mjs'
 import { customersRoutes } from './routes/customers.mjs'
 import { suppliersRoutes } from './routes/suppliers.mjs'
+import { reportsRoutes } from './routes/reports.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -80,7 +81,8 @@ export function createDemoBackend({ adminPassword, staticDir, now, benchProducts
   const db = createSeed({ adminPassword, now, benchProducts, benchSales, benchPurchases, benchReceiptLines })
   const sessions = new Map()
   const router = createRouter()
-  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes]) routes(router, db, sessions)
+  // the reports first: the documents' `/api/sales/:id` would take the statements' paths
+  for (const routes of [reportsRoutes, authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes]) routes(router, db, sessions)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {
