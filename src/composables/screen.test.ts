@@ -102,7 +102,7 @@ describe('the wiring on a real stack', () => {
     // the fake's navigator drives the stack, as the web one does
     const nav: Platform['nav'] = {
       ...app.nav,
-      navigateTo: (url) => void stack.navigateTo(url),
+      navigateTo: (url) => stack.navigateTo(url),
       navigateBack: (d) => void stack.navigateBack(d),
     }
     const platform: Platform = { ...app, nav }

@@ -79,3 +79,16 @@ describe('the credential store modes', () => {
     await expect(app.credentials.get('pw')).resolves.toBe('')
   })
 })
+
+describe('the navigator', () => {
+  test('opens every screen until a test makes it refuse some; each move is recorded either way', () => {
+    const app = createFakePlatform()
+    expect(app.nav.navigateTo('/pages/sales/order-detail?id=1')).toBe(true)
+    app.refuseNavigation((url) => url.startsWith('/pages/purchase/'))
+    expect(app.nav.navigateTo('/pages/purchase/order-detail?id=2')).toBe(false)
+    expect(app.nav.navigateTo('/pages/sales/order-detail?id=3')).toBe(true)
+    app.refuseNavigation()
+    expect(app.nav.navigateTo('/pages/sales/order-detail?id=4')).toBe(false)
+    expect(app.navs.map((n) => n.url)).toEqual(['/pages/sales/order-detail?id=1', '/pages/purchase/order-detail?id=2', '/pages/sales/order-detail?id=3', '/pages/sales/order-detail?id=4'])
+  })
+})

@@ -95,6 +95,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const imageAnswers: PickedImage[][] = []
   let downloadAnswer: ((req: DownloadRequest) => DownloadResult | Promise<DownloadResult>) | null = null
   let restarted = 0
+  /** the screens the navigator refuses to open: none unless a test says so */
+  let refusesNavigation: (url: string) => boolean = () => false
   const installs: Blob[] = []
 
   // Every request nobody scripted, as "METHOD /path"; `unreported` holds those the running test
@@ -242,6 +244,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     nav: {
       navigateTo(url) {
         navs.push({ move: 'navigateTo', url })
+        return !refusesNavigation(url)
       },
       navigateBack(delta = 1) {
         navs.push({ move: 'navigateBack', delta })
@@ -381,6 +384,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     /** scripts the next replies for a key, replacing earlier ones */
     reply(key: string, ...specs: ReplySpec[]) {
       replies.set(key, specs)
+    },
+    /** from now on the navigator refuses to open the screens `refuses` names (every one when not
+     *  given), as the stack does with an unknown route or a screen not built */
+    refuseNavigation(refuses: (url: string) => boolean = () => true) {
+      refusesNavigation = refuses
     },
     answerModal(...a: Array<Partial<ModalResult>>) {
       modalAnswers.push(...a)

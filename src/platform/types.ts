@@ -138,7 +138,8 @@ export interface Dialogs {
 
 /** The five moves of the screen stack. URLs are routes with a leading "/" and an optional query. */
 export interface Navigator {
-  navigateTo(url: string): void
+  /** false when the screen could not be opened (no such route, not built, a tab screen) */
+  navigateTo(url: string): boolean
   navigateBack(delta?: number): void
   redirectTo(url: string): void
   reLaunch(url: string): void

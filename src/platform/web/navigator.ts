@@ -64,7 +64,9 @@ export function createWebNavigator(stack: ScreenStack, win: Window = window): Na
 
   return {
     navigateTo(url) {
-      if (stack.navigateTo(url)) sync()
+      const opened = stack.navigateTo(url)
+      if (opened) sync()
+      return opened
     },
     navigateBack(delta = 1) {
       if (stack.navigateBack(delta) > 0) sync()
