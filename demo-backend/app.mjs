@@ -21,6 +21,7 @@ import { suppliersRoutes } from './routes/suppliers.mjs'
 import { usersRoutes } from './routes/users.mjs'
 import { rolesRoutes } from './routes/roles.mjs'
 import { tenantsRoutes } from './routes/tenants.mjs'
+import { reportsRoutes } from './routes/reports.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -86,7 +87,8 @@ export function createDemoBackend({ adminPassword, superPassword, clerkPassword,
   const db = createSeed({ adminPassword, superPassword, clerkPassword, now, benchProducts, benchSales, benchPurchases, benchReceiptLines })
   const sessions = new Map()
   const router = createRouter()
-  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes, usersRoutes, rolesRoutes, tenantsRoutes]) routes(router, db, sessions)
+  // the reports first: the documents' `/api/sales/:id` would take the statements' paths
+  for (const routes of [reportsRoutes, authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes, usersRoutes, rolesRoutes, tenantsRoutes]) routes(router, db, sessions)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {
