@@ -122,7 +122,7 @@ describe('the load', () => {
   })
 
   test('a reply that comes while the application is in the background still counts', async () => {
-    const { app, s, held, loading } = openHeld()
+    const { s, held, loading } = openHeld()
     await s.onHide()
     held.resolve(ok({ company_name: '后台' }))
     await loading
