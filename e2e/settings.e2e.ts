@@ -1,11 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, checkAccessibility, DEMO_PHONE, demoPassword, logIn, screenOf, usePhone } from './browser'
+import { baseUrl, checkAccessibility, DEMO_PHONE, demoPassword, logIn, screenOf, SUPER_ADMIN_LOGIN, superPassword, usePhone } from './browser'
 
 // The settings road: the demo company's administrator keeps the company's basic information and
 // document-entry rules, the super administrator a system value; each puts back what it changed.
-
-const SUPER_ADMIN = 'admin'
 
 /** the settings record of the account's own company, read through the backend */
 async function storedSettings(login: { phone: string } | { username: string }, password = demoPassword()) {
@@ -107,11 +105,11 @@ describe('settings', () => {
 
   test('the super administrator sees ten cards and saves a system value, putting it back', async () => {
     const { page } = phone
-    const login = { username: SUPER_ADMIN }
-    const before = await storedSettings(login)
+    const login = { username: SUPER_ADMIN_LOGIN }
+    const before = await storedSettings(login, superPassword())
     const places = typeof before.amount_decimal_places === 'number' ? before.amount_decimal_places : 2
     const other = places === 3 ? 1 : 3
-    await logIn(page, demoPassword(), SUPER_ADMIN)
+    await logIn(page, superPassword(), SUPER_ADMIN_LOGIN)
     const hub = await openHub(page)
     await expect(cardTitles(hub)).resolves.toEqual(['基础信息', '开单设置', '系统设置', '销售单打印', '进货单打印', '销售单字段', '进货单字段', '数据库备份', '缓存清理', '租户数据初始化'])
 
@@ -136,10 +134,10 @@ describe('settings', () => {
     await back(values, hub)
     values = await openCard(page, hub, '系统设置', 'pages/system/system-settings')
     await expect.poll(() => shown(values)).toBe(String(other))
-    await expect(storedSettings(login)).resolves.toMatchObject({ amount_decimal_places: other })
+    await expect(storedSettings(login, superPassword())).resolves.toMatchObject({ amount_decimal_places: other })
     await pick(values, places)
     await save(page, values)
-    await expect(storedSettings(login)).resolves.toMatchObject({ amount_decimal_places: places })
+    await expect(storedSettings(login, superPassword())).resolves.toMatchObject({ amount_decimal_places: places })
     expect(phone.errors).toEqual([])
   })
 })
