@@ -3,7 +3,7 @@
 // it asks for the next page and clears the error when the failure line is tapped.
 import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
-import { apiRequest, isCancelledFailure, readListPage, type ApiCall, type ApiResult, type ListForms } from '../api/request'
+import { apiRequest, isCancelledFailure, isListReply, readListPage, type ApiCall, type ApiResult, type ListForms } from '../api/request'
 
 /** rows a list page asks for, and how long it waits for its reply, on every list screen */
 export const PAGE_SIZE = 50
@@ -28,15 +28,23 @@ export interface PagedListOptions<T, F extends PagingForm = 'skip'> {
   keep?(row: T): boolean
   /** orders the kept rows of each page among themselves; a later page is appended below */
   arrange?(rows: T[]): T[]
+  /** orders the whole list again after each page, so a later page's rows may move above rows
+   *  already shown */
+  arrangeAll?(rows: T[]): T[]
   /**
    * How the end is judged. 'short-page' (the default): a page shorter than pageSize, a bare array,
    * or the named total reached. 'total': only the total the server named counts; a paged reply
    * without one names 0, so nothing more is asked for; an empty page ends the list too.
+   * 'full-page': more is asked for only after a page of exactly pageSize rows, in either reply
+   * form and whatever total it names.
    */
-  finishWhen?: 'short-page' | 'total'
+  finishWhen?: 'short-page' | 'total' | 'full-page'
   /** a refresh empties the rows (and the total) at once instead of when its first page arrives,
    *  so a failed or discarded refresh leaves no rows of the query it replaced */
   clearOnRefresh?: boolean
+  /** a success whose reply has none of the accepted forms is a failed page (onFailure sees it as
+   *  a refusal with its status), not a page of no rows */
+  rejectOtherReplies?: boolean
   /** a refused or failed page, after the list marked its error; the text it answers is the
    *  failure's text in the list area (the reply's own message when it answers none) */
   onFailure?(r: Exclude<ApiResult, { ok: true }>): string | void
@@ -102,7 +110,13 @@ export function createPagedList<T, F extends PagingForm = 'skip'>(app: Pick<Plat
     try {
       const r = await apiRequest(app, opts.request(paging()))
       if (gen !== generation) return
-      if (!r.ok) {
+      const unreadable = r.ok && opts.rejectOtherReplies === true && !isListReply(r.data, opts.forms)
+      if (!r.ok || unreadable) {
+        if (r.ok) {
+          state.error = true
+          state.failure = opts.onFailure?.({ ok: false, transport: false, status: r.status, data: r.data, message: '加载失败' }) || '加载失败'
+          return
+        }
         if (r.transport && isCancelledFailure(r.error)) {
           app.log.log('list page cancelled', r.error)
           return
@@ -115,11 +129,15 @@ export function createPagedList<T, F extends PagingForm = 'skip'>(app: Pick<Plat
       const read = opts.read ? page.rows.map((raw) => opts.read!(raw)) : (page.rows as T[])
       const filtered = opts.keep ? read.filter((row) => opts.keep!(row)) : read
       const kept = opts.arrange ? opts.arrange(filtered) : filtered
-      state.rows = first ? kept : [...state.rows, ...kept]
+      const rows = first ? kept : [...state.rows, ...kept]
+      state.rows = opts.arrangeAll ? opts.arrangeAll(rows) : rows
       if (first) state.loaded = true
       received += page.rows.length
       pages++
-      if (opts.finishWhen === 'total') {
+      if (opts.finishWhen === 'full-page') {
+        state.total = received
+        state.finished = page.rows.length !== opts.pageSize
+      } else if (opts.finishWhen === 'total') {
         state.total = page.hasTotal || !page.paged ? page.total : 0
         state.finished = !page.paged || page.rows.length === 0 || received >= state.total
       } else {
