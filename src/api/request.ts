@@ -197,13 +197,13 @@ export function readList<T>(reply: unknown, forms: ListForms = { items: true, ar
   return { rows: [], total: 0, paged: false }
 }
 
-/** whether a reply has one of the forms the reader accepts (readList reads anything else as no rows) */
+/** whether a reply is a list in one of the forms the reader accepts */
 export function isListReply(reply: unknown, forms: ListForms = { items: true, array: true }): boolean {
   if (Array.isArray(reply)) return forms.array === true
-  const o = asRecordLoose(reply)
+  if (!reply || typeof reply !== 'object') return false
+  const o = reply as { items?: unknown; data?: unknown }
   return (forms.items === true && Array.isArray(o.items)) || (forms.data === true && Array.isArray(o.data))
 }
-const asRecordLoose = (v: unknown): { items?: unknown; data?: unknown } => (v && typeof v === 'object' ? (v as { items?: unknown; data?: unknown }) : {})
 
 const hasTotal = (o: { total?: unknown }) => typeof o.total === 'number' && Number.isFinite(o.total)
 

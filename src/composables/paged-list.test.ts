@@ -304,14 +304,15 @@ describe('a reply in none of the accepted forms', () => {
     ['no body', '', true],
     ['items', { items: [] }, false],
     ['a bare array', [], false],
-  ])('%s: a failed page when the list rejects it (%s)', async (_n, data, fails) => {
-    const { app, list, onFailure } = setUp(FORMS[1], { rejectOtherReplies: true })
+  ])('%s: a failed page when the list says how (%s)', async (_n, data, fails) => {
+    const onNotList = vi.fn(() => '加载失败')
+    const { app, list } = setUp(FORMS[1], { onNotList })
     app.reply(KEY, { status: 200, data })
     await list.loadMore()
     expect([list.state.error, list.state.loaded]).toEqual([fails, !fails])
-    expect(onFailure).toHaveBeenCalledTimes(fails ? 1 : 0)
+    expect(onNotList).toHaveBeenCalledTimes(fails ? 1 : 0)
     if (fails) {
-      expect(onFailure.mock.calls[0][0]).toMatchObject({ ok: false, transport: false, status: 200 })
+      expect(list.state.failure).toBe('加载失败')
       // asked again, the same first page goes out
       app.reply(KEY, { status: 200, data: { items: [{ id: 1 }] } })
       await list.loadMore()

@@ -42,12 +42,13 @@ export interface PagedListOptions<T, F extends PagingForm = 'skip'> {
   /** a refresh empties the rows (and the total) at once instead of when its first page arrives,
    *  so a failed or discarded refresh leaves no rows of the query it replaced */
   clearOnRefresh?: boolean
-  /** a success whose reply has none of the accepted forms is a failed page (onFailure sees it as
-   *  a refusal with its status), not a page of no rows */
-  rejectOtherReplies?: boolean
   /** a refused or failed page, after the list marked its error; the text it answers is the
    *  failure's text in the list area (the reply's own message when it answers none) */
   onFailure?(r: Exclude<ApiResult, { ok: true }>): string | void
+  /** a success reply in none of the accepted forms: with this, it fails the load as a refusal
+   *  does, the rows and the page counter kept, and the text it answers is the failure's text;
+   *  without it, such a reply counts as a page of no rows */
+  onNotList?(data: unknown): string
 }
 
 /** what the list area draws from: a list's load state, paged or not */
@@ -110,19 +111,18 @@ export function createPagedList<T, F extends PagingForm = 'skip'>(app: Pick<Plat
     try {
       const r = await apiRequest(app, opts.request(paging()))
       if (gen !== generation) return
-      const unreadable = r.ok && opts.rejectOtherReplies === true && !isListReply(r.data, opts.forms)
-      if (!r.ok || unreadable) {
-        if (r.ok) {
-          state.error = true
-          state.failure = opts.onFailure?.({ ok: false, transport: false, status: r.status, data: r.data, message: '加载失败' }) || '加载失败'
-          return
-        }
+      if (!r.ok) {
         if (r.transport && isCancelledFailure(r.error)) {
           app.log.log('list page cancelled', r.error)
           return
         }
         state.error = true
         state.failure = opts.onFailure?.(r) || r.message
+        return
+      }
+      if (opts.onNotList && !isListReply(r.data, opts.forms)) {
+        state.error = true
+        state.failure = opts.onNotList(r.data)
         return
       }
       const page = readListPage<unknown>(r.data, opts.forms)

@@ -53,7 +53,11 @@ export function createUserManagementScreen(app: Platform, life: Life, opts: User
     pageSize: USER_PAGE_SIZE,
     finishWhen: 'full-page',
     clearOnRefresh: true,
-    rejectOtherReplies: true,
+    onNotList: () => {
+      app.log.error('user list page: not a list')
+      say(app, '加载失败')
+      return '加载失败'
+    },
     read: readUserAccount,
     arrangeAll: sortByCreated,
     request: (paging): ApiCall => {
