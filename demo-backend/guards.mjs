@@ -1,9 +1,20 @@
 // Checks that every write route makes: the user's rights, the tenant a body names, ids from paths.
 import { HttpError } from './router.mjs'
 
+// the codes each signed-in account holds, worked out afresh as each of its requests comes in
+const rights = new WeakMap()
+
+/** records the codes `user` holds for the request being served */
+export function holdRights(user, codes) {
+  rights.set(user, codes)
+}
+
+/** the codes `user` holds (none before holdRights named them) */
+export const heldCodes = (user) => rights.get(user) ?? []
+
 /** refuses with 403 unless the user holds one of the permission codes */
 export function requirePermission(user, ...codes) {
-  const held = Array.isArray(user.permissions) ? user.permissions : []
+  const held = heldCodes(user)
   if (!codes.some((c) => held.includes(c))) throw new HttpError(403, '没有权限执行此操作')
 }
 
