@@ -104,6 +104,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** the confirm button in red, for a question whose yes destroys something */
+  confirmDanger?: boolean
   /** show an editable text field */
   editable?: boolean
   placeholderText?: string
