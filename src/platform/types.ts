@@ -104,6 +104,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** the confirm button in the warning red (a question before removing or overwriting data) */
+  danger?: boolean
   /** show an editable text field */
   editable?: boolean
   placeholderText?: string
