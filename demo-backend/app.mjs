@@ -16,6 +16,8 @@ import { aiRoutes } from './routes/ai.mjs'
 import { salesRoutes } from './routes/sales.mjs'
 import { customersRoutes } from './routes/customers.mjs'
 import { suppliersRoutes } from './routes/suppliers.mjs'
+import { backupRoutes, seedCache } from './routes/backups.mjs'
+import { openFileFolder } from './file-folder.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -81,6 +83,10 @@ export function createDemoBackend({ adminPassword, staticDir, now, benchProducts
   const sessions = new Map()
   const router = createRouter()
   for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes]) routes(router, db, sessions)
+  // backups and cache files: one folder of the backend's own, removed by close()
+  const folder = openFileFolder()
+  seedCache(folder)
+  backupRoutes(router, db, { folder })
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {
@@ -151,11 +157,11 @@ export function createDemoBackend({ adminPassword, staticDir, now, benchProducts
       }
       return send(res, 200, result)
     } catch (e) {
-      if (e instanceof HttpError) return send(res, e.status, { detail: e.detail })
+      if (e instanceof HttpError) return send(res, e.status, e.body ?? { detail: e.detail })
       console.error('[demo-backend]', e)
       return send(res, 500, { detail: '服务器内部错误' })
     }
   }
 
-  return { handle, db, sessions, router }
+  return { handle, db, sessions, router, folder, close: () => folder.close() }
 }

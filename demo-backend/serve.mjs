@@ -13,6 +13,7 @@ import { createDemoBackend } from './app.mjs'
 export function startDemoServer({ port = 0, host = '127.0.0.1', adminPassword, staticDir, benchProducts, benchSales, benchPurchases, benchReceiptLines }) {
   const backend = createDemoBackend({ adminPassword, staticDir, benchProducts, benchSales, benchPurchases, benchReceiptLines })
   const server = createServer((req, res) => void backend.handle(req, res))
+  server.once('close', () => backend.close())
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(port, host, () => {
@@ -27,7 +28,13 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const port = Number(process.env.PORT ?? 8787)
   const host = process.env.HOST ?? '127.0.0.1'
   const adminPassword = process.env.DEMO_ADMIN_PASSWORD || 'demo123456'
-  const { url } = await startDemoServer({ port, host, adminPassword, staticDir: join(here, '..', 'dist') })
+  const { url, backend } = await startDemoServer({ port, host, adminPassword, staticDir: join(here, '..', 'dist') })
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      backend.close()
+      process.exit(0)
+    })
+  }
   console.log(`进销存 client with the demo backend: ${url}/`)
   console.log(`demo log-in: phone 13800000000 (or user name admin), password ${adminPassword}`)
   console.log('set DEMO_ADMIN_PASSWORD to choose another password, PORT for another port')
