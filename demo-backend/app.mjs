@@ -17,6 +17,7 @@ import { salesRoutes } from './routes/sales.mjs'
 import { customersRoutes } from './routes/customers.mjs'
 import { suppliersRoutes } from './routes/suppliers.mjs'
 import { backupRoutes, seedCache } from './routes/backups.mjs'
+import { companiesRoutes } from './routes/companies.mjs'
 import { openFileFolder } from './file-folder.mjs'
 
 const TYPES = {
@@ -87,6 +88,7 @@ export function createDemoBackend({ adminPassword, staticDir, now, benchProducts
   const folder = openFileFolder()
   seedCache(folder)
   backupRoutes(router, db, { folder })
+  companiesRoutes(router, db)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { HttpError } from '../router.mjs'
+import { recordLogin } from './companies.mjs'
 
 export function publicUser(u, db) {
   const { password: _pw, ...rest } = u
@@ -10,7 +11,7 @@ export function publicUser(u, db) {
 export function authRoutes(router, db, sessions) {
   router.post(
     '/api/auth/login',
-    ({ body }) => {
+    ({ body, req }) => {
       const { phone, username, password } = body ?? {}
       const user = db.users.find((u) => (phone !== undefined ? u.phone === phone : u.username === username))
       if (!user || typeof password !== 'string' || user.password !== password) {
@@ -19,6 +20,7 @@ export function authRoutes(router, db, sessions) {
       if (user.is_active === false) throw new HttpError(403, '账号已停用')
       const token = randomBytes(24).toString('hex')
       sessions.set(token, user.id)
+      recordLogin(db, user, req)
       return { access_token: token, token_type: 'bearer', tenant_id: user.tenant_id }
     },
     { public: true },
