@@ -29,6 +29,14 @@ export function recordLogin(db, user, req) {
   db.loginRecords.set(user.id, { at: localStamp(), ip: remoteAddress(req) })
 }
 
+/** refuses with 400 a new product of a company that keeps as many as its `product_limit` allows */
+export function checkProductRoom(db, tenantId) {
+  const limit = db.tenants.find((t) => t.id === tenantId)?.product_limit
+  if (!Number.isInteger(limit)) return
+  const held = db.products.filter((p) => p.tenant_id === tenantId).length
+  if (held >= limit) throw refusal(400, `该单位商品数已达上限（${limit}）`)
+}
+
 function loginStats(db, tenantId, detailed) {
   const records = db.loginRecords instanceof Map ? db.loginRecords : new Map()
   return db.users

@@ -174,3 +174,20 @@ describe('initial data', () => {
     expect(db().customers.length).toBe(before)
   })
 })
+
+describe('limits', () => {
+  test('product creation stops at the company’s product_limit, with its detail', async () => {
+    const tenant = db().tenants.find((t: { id: number }) => t.id === companyId)
+    const held = db().products.filter((p: { tenant_id: number }) => p.tenant_id === companyId).length
+    const saved = tenant.product_limit
+    tenant.product_limit = held + 1
+    try {
+      expect((await call('POST', '/api/products', { name: '限额内商品' }, companyAdmin)).status).toBe(201)
+      const r = await call('POST', '/api/products', { name: '超出限额的商品' }, companyAdmin)
+      expect(r).toMatchObject({ status: 400, data: { detail: `该单位商品数已达上限（${held + 1}）` } })
+      expect(db().products.some((p: { name: string }) => p.name === '超出限额的商品')).toBe(false)
+    } finally {
+      tenant.product_limit = saved
+    }
+  })
+})
