@@ -1,7 +1,8 @@
 // npm run bench: what it costs to show the log-in screen in a real Chromium, beside a blank page
 // served by the same server in the same run (the floor); then the product list's and the recycle
 // bin's figures (bench-catalogue.mjs, bench-bin.mjs), the sales entry's (bench-entry.mjs) and the
-// sales and purchase tabs over 10,000 documents each (bench-sales.mjs), each
+// sales and purchase tabs over 10,000 documents each (bench-sales.mjs), the stock statistics and
+// stock query (bench-inventory.mjs), each
 // beside its own floor.
 import { writeFileSync } from 'node:fs'
 import { launchChromium } from './chromium.mjs'
@@ -12,6 +13,7 @@ import { benchEntry } from './bench-entry.mjs'
 import { benchPurchases, benchSales } from './bench-sales.mjs'
 import { benchPrint } from './bench-print.mjs'
 import { benchAiOrder } from './bench-ai-order.mjs'
+import { benchInventory } from './bench-inventory.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5)
@@ -81,6 +83,7 @@ const sales = await benchSales(browser)
 const purchases = await benchPurchases(browser)
 const print = await benchPrint(browser)
 const aiOrder = await benchAiOrder(browser)
+const inventory = await benchInventory(browser)
 await browser.close()
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KiB'
@@ -101,3 +104,4 @@ console.log(sales.join('\n'))
 console.log(purchases.join('\n'))
 console.log(print.join('\n'))
 console.log(aiOrder.join('\n'))
+console.log(inventory.join('\n'))

@@ -197,6 +197,14 @@ export function readList<T>(reply: unknown, forms: ListForms = { items: true, ar
   return { rows: [], total: 0, paged: false }
 }
 
+/** whether a reply is a list in one of the forms the reader accepts */
+export function isListReply(reply: unknown, forms: ListForms = { items: true, array: true }): boolean {
+  if (Array.isArray(reply)) return forms.array === true
+  if (!reply || typeof reply !== 'object') return false
+  const o = reply as { items?: unknown; data?: unknown }
+  return (forms.items === true && Array.isArray(o.items)) || (forms.data === true && Array.isArray(o.data))
+}
+
 const hasTotal = (o: { total?: unknown }) => typeof o.total === 'number' && Number.isFinite(o.total)
 
 /** one page of a paged list: the rows, and whether the reply named the total of the whole query */

@@ -3,7 +3,7 @@
 // it asks for the next page and clears the error when the failure line is tapped.
 import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
-import { apiRequest, isCancelledFailure, readListPage, type ApiCall, type ApiResult, type ListForms } from '../api/request'
+import { apiRequest, isCancelledFailure, isListReply, readListPage, type ApiCall, type ApiResult, type ListForms } from '../api/request'
 
 /** rows a list page asks for, and how long it waits for its reply, on every list screen */
 export const PAGE_SIZE = 50
@@ -40,6 +40,10 @@ export interface PagedListOptions<T, F extends PagingForm = 'skip'> {
   /** a refused or failed page, after the list marked its error; the text it answers is the
    *  failure's text in the list area (the reply's own message when it answers none) */
   onFailure?(r: Exclude<ApiResult, { ok: true }>): string | void
+  /** a success reply in none of the accepted forms: with this, it fails the load as a refusal
+   *  does, the rows and the page counter kept, and the text it answers is the failure's text;
+   *  without it, such a reply counts as a page of no rows */
+  onNotList?(data: unknown): string
 }
 
 /** what the list area draws from: a list's load state, paged or not */
@@ -109,6 +113,11 @@ export function createPagedList<T, F extends PagingForm = 'skip'>(app: Pick<Plat
         }
         state.error = true
         state.failure = opts.onFailure?.(r) || r.message
+        return
+      }
+      if (opts.onNotList && !isListReply(r.data, opts.forms)) {
+        state.error = true
+        state.failure = opts.onNotList(r.data)
         return
       }
       const page = readListPage<unknown>(r.data, opts.forms)

@@ -8,13 +8,13 @@ import { createRecycledProductsScreen } from '../../pages/sales/recycled-product
 import { createCustomerListScreen } from '../../pages/sales/customer-list'
 import { createSalesOrderListScreen } from '../../pages/sales/order-list'
 import { createCategoryManagementScreen } from '../../pages/sales/category-management'
-import { asksNextPage, footerLineOf, listAreaView, type ListAreaFooter, type ListAreaView, type ScrollFigures } from './list-area'
+import { asksNextPage, footerLineOf, listAreaView, loadingOverRows, type KeepRows, type ListAreaFooter, type ListAreaView, type ScrollFigures } from './list-area'
 
 const state = (over: Partial<ListState> = {}): ListState => ({ loading: false, refreshing: false, finished: false, error: false, loaded: false, failure: '', ...over })
 
 describe('what the list area shows', () => {
   // [case, state, rows, keep rows while loading, view]
-  test.each<[string, Partial<ListState>, number, boolean, ListAreaView]>([
+  test.each<[string, Partial<ListState>, number, KeepRows, ListAreaView]>([
     ['nothing asked yet', {}, 0, false, 'blank'],
     ['a first load on its way', { loading: true, refreshing: true }, 0, false, 'loading'],
     ['a first load on its way over rows the list replaces', { loading: true, refreshing: true, loaded: true }, 5, false, 'loading'],
@@ -25,8 +25,20 @@ describe('what the list area shows', () => {
     ['a load that succeeded with rows', { loaded: true }, 3, false, 'rows'],
     ['a further page on its way', { loaded: true, loading: true }, 50, false, 'rows'],
     ['a further page that failed keeps the rows', { loaded: true, error: true }, 50, false, 'rows'],
+    ['a first load on its way over rows kept under the loading line', { loading: true, refreshing: true, loaded: true }, 5, 'under-loading-line', 'rows'],
   ])('%s', (_n, over, rows, keepRows, view) => {
     expect(listAreaView(state(over), rows, keepRows)).toBe(view)
+  })
+
+  // [case, state, rows, keep rows, the loading line above them]
+  test.each<[string, Partial<ListState>, number, KeepRows, boolean]>([
+    ['a reload over rows kept under the line', { loading: true, refreshing: true, loaded: true }, 5, 'under-loading-line', true],
+    ['a reload over rows kept alone', { loading: true, refreshing: true, loaded: true }, 5, true, false],
+    ['a first load over no rows: the line in their place instead', { loading: true, refreshing: true }, 0, 'under-loading-line', false],
+    ['a further page on its way', { loading: true, loaded: true }, 5, 'under-loading-line', false],
+    ['nothing on its way', { loaded: true }, 5, 'under-loading-line', false],
+  ])('the loading line above the rows: %s', (_n, over, rows, keepRows, above) => {
+    expect(loadingOverRows(state(over), rows, keepRows)).toBe(above)
   })
 })
 

@@ -5,12 +5,21 @@ import type { ListState } from '../../composables/paged-list'
 
 export type ListAreaView = 'rows' | 'loading' | 'failed' | 'empty' | 'blank'
 
-export function listAreaView(state: ListState, rowCount: number, keepRows = false): ListAreaView {
+/** whether the rows stay drawn while a first load runs: not (the loading line in their place),
+ *  kept alone, or kept under the loading line */
+export type KeepRows = boolean | 'under-loading-line'
+
+export function listAreaView(state: ListState, rowCount: number, keepRows: KeepRows = false): ListAreaView {
   if (state.loading && state.refreshing && !(keepRows && rowCount > 0)) return 'loading'
   if (rowCount > 0) return 'rows'
   if (state.error) return 'failed'
   // no load has succeeded yet (none asked, or no session): nothing to say about the rows
   return state.loaded ? 'empty' : 'blank'
+}
+
+/** the loading line drawn above the rows a first load keeps */
+export function loadingOverRows(state: ListState, rowCount: number, keepRows: KeepRows = false): boolean {
+  return keepRows === 'under-loading-line' && rowCount > 0 && state.loading && state.refreshing
 }
 
 /** the text of a failed load when the list has none of its own */

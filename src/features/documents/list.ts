@@ -51,7 +51,8 @@ export interface DocumentListOptions<Row extends DocumentRowBase = DocumentRow> 
    *  plain, or none (no codes loaded, every control shown: the backend judges) */
   permissions?: 'guarded' | 'plain' | 'none'
   /** the list comes in pages of fifty (when not given); unpaged, one request asks the period
-   *  alone, the status is filtered on the device and a load that fails keeps the rows shown */
+   *  alone, the reply is a bare array, the status is filtered on the device, and a load that
+   *  fails keeps the rows shown, as a reload does under its loading line */
   paged?: boolean
   /** the reply fields of the approve, reverse and delete refusals' texts; each action's own when
    *  not given */
@@ -69,6 +70,9 @@ export interface DocumentListOptions<Row extends DocumentRowBase = DocumentRow> 
     badId: { print: string; edit: string; detail: string }
     /** a refused list load */
     loadFailed: string
+    /** an unpaged list answered with something else than a list; the list's failure text (the
+     *  empty-reply reading) when not given */
+    notList?: string
     /** the delete question, e.g. "确定要删除这个销售单吗？" */
     deleteQuestion: string
     /** the footer's noun, e.g. "销售单" */
@@ -137,12 +141,20 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
     form: 'skip',
     pageSize: PAGE_SIZE,
     request: listCall,
+    ...(paged ? {} : { forms: { array: true } }),
+    ...(!paged && opts.texts.notList !== undefined ? { onNotList: () => notListSaid(opts.texts.notList!) } : {}),
     finishWhen: 'total',
     clearOnRefresh: paged,
     keep: kept,
     arrange: (docs) => sortDocuments(docs, sortOptions[data.selectedSort]?.value ?? 'newest'),
     onFailure: (r) => sayFailure(app, r, { log: `${opts.kind.name} list load failed`, network: '网络错误，请稍后重试', refused: opts.texts.loadFailed, duration: 2000 }),
   })
+
+  function notListSaid(text: string) {
+    app.log.error(`${opts.kind.name} list reply is not a list`)
+    say(app, text, { duration: 2000 })
+    return text
+  }
 
   const orders = computed(() => list.state.rows.map((doc) => read(doc)))
   const isLoading = computed(() => list.state.loading && list.state.refreshing)
@@ -316,6 +328,8 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
     isLoadingMore,
     hasMoreData,
     footerText,
+    /** an unpaged list keeps its rows under the loading line while a reload runs */
+    keepRows: (paged ? false : 'under-loading-line') as boolean | 'under-loading-line',
     ...rights,
     statusOptions,
     sortOptions,

@@ -6,6 +6,7 @@ import { createFakePlatform, type FakePlatform, type ReplySpec } from '../../pla
 import type { HttpResult } from '../../platform/types'
 import { mountScreen } from '../../composables/screen'
 import { createCheckListScreen, readCheckRow } from './check'
+import { listAreaView, loadingOverRows } from '../../components/list/list-area'
 
 const NOW = new Date(2025, 2, 31, 20, 30).getTime()
 const LIST = 'GET /api/inventory/check'
@@ -97,11 +98,26 @@ describe('load failures', () => {
   test.each<[string, HttpResult, string]>([
     ['refused', { status: 500, data: {} }, '加载盘点单失败'],
     ['no reply', { error: 'request:fail timeout' }, '网络错误，请稍后重试'],
+    ['answered with no list', ok({ detail: 'x' }), '网络错误，请稍后重试'],
+    ['answered with a paged reply', ok({ items: [check(4)], total: 1 }), '网络错误，请稍后重试'],
   ])('%s: its toast, the rows shown stay', async (_n, failure, toast) => {
     const { app, screen } = await open([ok(ROWS), ok(ROWS), failure])
     await screen.handleSearch()
     expect(app.toastTitles()).toEqual([toast])
     expect(shown(screen)).toEqual([3, 2, 1])
+  })
+
+  test('the rows loaded stay drawn under "加载中..." while a reload runs', async () => {
+    const { app, screen } = await open()
+    const held = app.held()
+    app.reply(LIST, () => held.promise)
+    const reload = screen.handleSearch()
+    expect(screen.list.loading).toBe(true)
+    expect(listAreaView(screen.list, screen.orders.value.length, screen.keepRows)).toBe('rows')
+    expect(loadingOverRows(screen.list, screen.orders.value.length, screen.keepRows)).toBe(true)
+    held.resolve(ok(ROWS))
+    await reload
+    expect(loadingOverRows(screen.list, screen.orders.value.length, screen.keepRows)).toBe(false)
   })
 
   test('without a session "请先登录" and nothing sent', async () => {

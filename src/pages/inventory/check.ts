@@ -38,6 +38,7 @@ export function createCheckListScreen(app: Platform, life: Life) {
     approveBody: { status: 'approved' },
     texts: {
       loadFailed: '加载盘点单失败',
+      notList: '网络错误，请稍后重试',
       deleteQuestion: '确定要删除该盘点单吗？删除后不可恢复',
       noun: CHECK_KIND.title,
       badId: { print: '盘点单ID无效', edit: '加载盘点单详情失败', detail: '加载详情失败' },

@@ -72,9 +72,21 @@ describe('the stock query', () => {
   test.each<[string, HttpResult, string]>([
     ['no reply', { error: 'request:fail timeout' }, '网络错误，请稍后重试'],
     ['refused', { status: 403, data: { detail: 'x' } }, '加载库存数据失败'],
+    ['answered with neither items nor a list', ok({ rows: [row(1)] }), '数据格式错误'],
+    ['answered with nothing', ok(null), '数据格式错误'],
   ])('%s: its toast', async (_n, reply, toast) => {
     const { app } = await open({ stock: reply })
     expect(app.toastTitles()).toEqual([toast])
+  })
+
+  test('a next page answered in no list form: "数据格式错误", the rows and the page counter kept', async () => {
+    const { app, s } = await open({ stock: [page(1, 20, 45), ok({ detail: 'x' }), page(21, 20, 45)] })
+    await s.loadMore()
+    expect(app.toastTitles()).toEqual(['数据格式错误'])
+    expect(s.products.value).toHaveLength(20)
+    await s.loadMore()
+    expect(stockQueries(app).map((q) => q.split('&page=')[1])).toEqual(['1&page_size=20', '2&page_size=20', '2&page_size=20'])
+    expect(s.products.value).toHaveLength(40)
   })
 
   test('archived rows are hidden though counted; the bottom bar sums what is shown, exactly', async () => {

@@ -138,6 +138,11 @@ export function createQueryScreen(app: Platform, life: Life) {
     finishWhen: 'total',
     clearOnRefresh: true,
     onFailure: (r) => sayFailure(app, r, { log: 'stock query failed', network: '网络错误，请稍后重试', refused: '加载库存数据失败', duration: 2000 }),
+    onNotList: () => {
+      app.log.error('stock query reply is neither a page nor a list')
+      say(app, '数据格式错误', { duration: 2000 })
+      return '数据格式错误'
+    },
   })
 
   const products = computed(() =>
