@@ -1,7 +1,6 @@
 // The super administrator's files: database backups under the backup directory, company backups,
 // and the cache files. All of them live in the backend's one folder (file-folder.mjs); a file name
 // from a request is taken only in the form the backend writes its own, and only inside the folder.
-import { scryptSync, randomBytes } from 'node:crypto'
 import { checkFileName, mapBackupDir } from '../file-folder.mjs'
 import { refusal, requireSuperAdmin } from '../guards.mjs'
 import { companyCopy, decode, encode, restoreCompany, restoreStore } from '../store-copy.mjs'
@@ -20,19 +19,8 @@ const localTime = (ms) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-/** a password as backups keep it: scrypt with its salt, never the text */
-export function passwordHash(password) {
-  const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`
-}
-
-/** the store as a database backup holds it: users without a password in the clear */
-function storeForBackup(db) {
-  const users = db.users.map(({ password, ...rest }) =>
-    typeof password === 'string' && rest.password_hash === undefined ? { ...rest, password_hash: passwordHash(password) } : rest,
-  )
-  return { ...db, users }
-}
+/** the store as a database backup holds it: passwords only as the hashes the accounts keep */
+const storeForBackup = (db) => ({ ...db, users: db.users.map(({ password: _clear, ...rest }) => rest) })
 
 /** the backup rows of a directory's files of the name form, newest first */
 function listed(folder, dir, form) {

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { useDemoServer } from '../test-client'
+import { TEST_SUPER_PASSWORD, useDemoServer } from '../test-client'
 // @ts-expect-error plain JavaScript module
 import { seedCache } from './backups.mjs'
 
@@ -14,7 +14,7 @@ let superAdmin: Record<string, string> = {}
 let companyAdmin: Record<string, string> = {}
 let superToken = ''
 beforeAll(async () => {
-  superAdmin = await session({ username: 'admin', password: PASSWORD })
+  superAdmin = await session({ username: 'admin', password: TEST_SUPER_PASSWORD })
   superToken = superAdmin.Authorization
   const r = await call('POST', '/api/auth/register', { company_name: '备份测试公司', phone: '13712340000', password: 'company-pw', captcha: '1234' })
   expect(r.status).toBe(200)
@@ -101,6 +101,7 @@ describe('database backups', () => {
       expect(u.password_hash).toMatch(/^scrypt\$/)
     }
     expect(written).not.toContain(PASSWORD)
+    expect(written).not.toContain(TEST_SUPER_PASSWORD)
     expect(written).not.toContain(superToken.replace('Bearer ', ''))
 
     const customer = db().customers.find((c: { tenant_id: number }) => c.tenant_id === 2)

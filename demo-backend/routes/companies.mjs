@@ -1,8 +1,10 @@
 // The super administrator's view of the companies: their sizes and last log-ins, the choice of
 // separate tables, and the default records every company starts with.
+import { addAccount, addCompany, loginTaken, publicTenant } from '../accounts.mjs'
 import { localStamp } from '../document-book.mjs'
-import { nextId, refusal, requireSuperAdmin } from '../guards.mjs'
-import { companySizes, sizeText } from '../store-copy.mjs'
+import { nextId, pathId, refusal, requireSuperAdmin } from '../guards.mjs'
+import { hashPasswordAsync, randomPassword } from '../passwords.mjs'
+import { businessStores, companySizes, sizeText } from '../store-copy.mjs'
 
 /** the tables a company may keep in tables of its own */
 export const SEPARABLE_TABLES = [
@@ -48,16 +50,98 @@ function loginStats(db, tenantId, detailed) {
     })
 }
 
+/** the company of an id from the path or body, else 404 */
 function tenantOf(db, text) {
-  const id = /^[1-9]\d{0,15}$/.test(String(text)) ? Number(text) : null
+  const id = pathId(String(text))
   const tenant = id === null ? undefined : db.tenants.find((t) => t.id === id)
   if (!tenant) throw refusal(404, '单位不存在')
   return tenant
 }
 
+const isLimit = (v) => Number.isInteger(v) && v >= 1
+
+/**
+ * The fields of a company body, checked: a name (trimmed, required on creation, unique), a domain
+ * (trimmed, null when empty), a status 0 or 1 and two limits, whole numbers of at least 1; a key
+ * the body leaves out is left out (on creation it takes its default). Else 400.
+ */
+function companyFields(db, body, self) {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw refusal(400, '请求体须为JSON对象')
+  const fields = {}
+  if (body.name !== undefined || self === null) {
+    if (typeof body.name !== 'string' || body.name.trim() === '') throw refusal(400, '请输入单位名称')
+    fields.name = body.name.trim()
+    if (db.tenants.some((t) => t !== self && String(t.name).trim() === fields.name)) throw refusal(400, '单位名称已存在')
+  }
+  if (body.domain !== undefined) {
+    if (body.domain !== null && typeof body.domain !== 'string') throw refusal(400, '单位域名须为文本')
+    fields.domain = typeof body.domain === 'string' && body.domain.trim() !== '' ? body.domain.trim() : null
+  }
+  if (body.status !== undefined) {
+    if (body.status !== 0 && body.status !== 1) throw refusal(400, '状态须为0或1')
+    fields.status = body.status
+  }
+  for (const [key, label] of [['user_limit', '用户限制'], ['product_limit', '商品限制']]) {
+    if (body[key] === undefined) continue
+    if (!isLimit(body[key])) throw refusal(400, `${label}须为不小于1的整数`)
+    fields[key] = body[key]
+  }
+  return fields
+}
+
+/** a log-in name for a new company's administrator that no account has yet */
+function freeAdminName(db, tenantId) {
+  let name = `admin${tenantId}`
+  for (let n = 2; loginTaken(db, name); n++) name = `admin${tenantId}_${n}`
+  return name
+}
+
 export function companiesRoutes(router, db) {
   if (!(db.loginRecords instanceof Map)) db.loginRecords = new Map()
   if (!(db.tenantTables instanceof Map)) db.tenantTables = new Map()
+
+  // a new company with its roles admin and sales and its administrator, whose log-in name and
+  // password the reply shows this once; the password is kept only as its hash
+  router.post('/api/tenants', async ({ user, body }) => {
+    requireSuperAdmin(user, '只有超级管理员可以管理单位')
+    companyFields(db, body, null)
+    const password = randomPassword(10)
+    const password_hash = await hashPasswordAsync(password)
+    // checked again: another creation may have landed while the hash was made
+    const fields = companyFields(db, body, null)
+    const { tenant, adminRole } = addCompany(db, fields)
+    const admin = addAccount(db, { username: freeAdminName(db, tenant.id), name: '管理员', password_hash, role_id: adminRole.id, tenant_id: tenant.id })
+    return { ...publicTenant(tenant), default_admin: { username: admin.username, password } }
+  })
+
+  router.put('/api/tenants/:id', ({ user, params, body }) => {
+    requireSuperAdmin(user, '只有超级管理员可以管理单位')
+    const tenant = tenantOf(db, params.id)
+    const fields = companyFields(db, body, tenant)
+    if (tenant.id === DEFAULT_TENANT) {
+      if (fields.name !== undefined && fields.name !== tenant.name) throw refusal(400, '默认租户不允许编辑名称')
+      if (fields.status !== undefined && fields.status !== 1) throw refusal(400, '默认租户不能禁用')
+    }
+    Object.assign(tenant, fields)
+    return publicTenant(tenant)
+  })
+
+  // a company goes only once it has no accounts; its roles, records and settings go with it
+  router.delete('/api/tenants/:id', ({ user, params }) => {
+    requireSuperAdmin(user, '只有超级管理员可以管理单位')
+    const tenant = tenantOf(db, params.id)
+    if (tenant.id === DEFAULT_TENANT) throw refusal(400, '默认租户不能删除')
+    const accounts = db.users.filter((u) => u.tenant_id === tenant.id).length
+    if (accounts > 0) throw refusal(400, `该单位还有${accounts}个用户，不能删除`)
+    for (const key of ['roles', ...businessStores(db)]) {
+      const kept = db[key].filter((r) => r?.tenant_id !== tenant.id)
+      db[key].splice(0, db[key].length, ...kept)
+    }
+    if (db.settings instanceof Map) db.settings.delete(tenant.id)
+    db.tenantTables.delete(tenant.id)
+    db.tenants.splice(db.tenants.indexOf(tenant), 1)
+    return { message: '删除成功' }
+  })
 
   router.get('/api/system/tenants-stats', ({ user }) => {
     requireSuperAdmin(user)

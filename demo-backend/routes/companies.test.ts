@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { useDemoServer } from '../test-client'
+import { TEST_SUPER_PASSWORD, useDemoServer } from '../test-client'
 // @ts-expect-error plain JavaScript module
 import { SEPARABLE_TABLES } from './companies.mjs'
 
@@ -13,7 +13,7 @@ let superAdmin: Record<string, string> = {}
 let companyAdmin: Record<string, string> = {}
 let companyId = 0
 beforeAll(async () => {
-  superAdmin = await session({ username: 'admin', password: PASSWORD })
+  superAdmin = await session({ username: 'admin', password: TEST_SUPER_PASSWORD })
   const r = await call('POST', '/api/auth/register', { company_name: COMPANY_NAME, phone: COMPANY_PHONE, password: 'company-pw', captcha: '1234' })
   companyId = r.data.tenant_id
   companyAdmin = await session({ phone: COMPANY_PHONE, password: 'company-pw' })
@@ -189,5 +189,125 @@ describe('limits', () => {
     } finally {
       tenant.product_limit = saved
     }
+  })
+})
+
+describe('companies', () => {
+  const create = (body: Record<string, unknown>) => call('POST', '/api/tenants', body, superAdmin)
+  const body = (name: string, change: Record<string, unknown> = {}) => ({ name, domain: '', status: 1, user_limit: 10, product_limit: 2000, ...change })
+  const byName = (name: string) => db().tenants.find((t: { name: string }) => t.name === name)
+
+  test('a new company comes with its roles admin and sales and an administrator shown once, who logs in with it', async () => {
+    const r = await create(body('  新建单位甲  ', { domain: ' a.example.com ', user_limit: 3, product_limit: 50 }))
+    expect(r.status).toBe(200)
+    const { default_admin, ...tenant } = r.data
+    expect(tenant).toEqual({ id: expect.any(Number), name: '新建单位甲', domain: 'a.example.com', status: 1, user_limit: 3, product_limit: 50, created_at: expect.any(String) })
+    expect(default_admin).toEqual({ username: expect.any(String), password: expect.stringMatching(/^\S{8,}$/) })
+    expect(db().roles.filter((x: { tenant_id: number }) => x.tenant_id === tenant.id).map((x: { name: string }) => x.name).sort()).toEqual(['admin', 'sales'])
+    // the password is kept only as a hash, and the list shows the company without it
+    expect(JSON.stringify([...db().users])).not.toContain(default_admin.password)
+    const listed = (await call('GET', '/api/tenants', undefined, superAdmin)).data
+    expect(listed).toContainEqual(tenant)
+    expect(JSON.stringify(listed)).not.toContain(default_admin.password)
+
+    const own = await session({ username: default_admin.username, password: default_admin.password })
+    const me = await call('GET', '/api/auth/me', undefined, own)
+    expect(me.data).toMatchObject({ tenant_id: tenant.id, role_name: 'admin', is_super_admin: false })
+  })
+
+  test('two companies’ administrators get log-in names and passwords of their own', async () => {
+    const [a, b] = [await create(body('新建单位乙')), await create(body('新建单位丙'))]
+    expect(a.data.default_admin.username).not.toBe(b.data.default_admin.username)
+    expect(a.data.default_admin.password).not.toBe(b.data.default_admin.password)
+  })
+
+  test.each([
+    ['no name', { name: undefined }, '请输入单位名称'],
+    ['a blank name', { name: '   ' }, '请输入单位名称'],
+    ['a name taken', { name: '演示商贸有限公司' }, '单位名称已存在'],
+    ['a name taken but for spaces', { name: ' 默认租户 ' }, '单位名称已存在'],
+    ['a user limit of 0', { user_limit: 0 }, '用户限制须为不小于1的整数'],
+    ['a negative user limit', { user_limit: -3 }, '用户限制须为不小于1的整数'],
+    ['a user limit with decimals', { user_limit: 2.5 }, '用户限制须为不小于1的整数'],
+    ['a user limit as text', { user_limit: '10' }, '用户限制须为不小于1的整数'],
+    ['a product limit of 0', { product_limit: 0 }, '商品限制须为不小于1的整数'],
+    ['a product limit of null', { product_limit: null }, '商品限制须为不小于1的整数'],
+    ['a status of 2', { status: 2 }, '状态须为0或1'],
+    ['a domain that is no text', { domain: 5 }, '单位域名须为文本'],
+  ])('creation refuses %s with 400 and makes nothing', async (_n, change, detail) => {
+    const counts = () => [db().tenants.length, db().roles.length, db().users.length]
+    const before = counts()
+    expect(await create(body('不该建成的单位', change))).toMatchObject({ status: 400, data: { detail, message: detail } })
+    expect(counts()).toEqual(before)
+  })
+
+  test('an update changes the fields sent; an empty domain becomes null', async () => {
+    const { id } = (await create(body('待修改单位', { domain: 'x.example.com' }))).data
+    const r = await call('PUT', `/api/tenants/${id}`, body('已修改单位', { domain: '  ', user_limit: 7, product_limit: 9 }), superAdmin)
+    expect(r).toMatchObject({ status: 200, data: { id, name: '已修改单位', domain: null, user_limit: 7, product_limit: 9, status: 1 } })
+    expect(byName('已修改单位')).toMatchObject({ id, domain: null, user_limit: 7 })
+    expect(await call('PUT', `/api/tenants/${id}`, body('演示商贸有限公司'), superAdmin)).toMatchObject({ status: 400, data: { detail: '单位名称已存在' } })
+    expect(await call('PUT', `/api/tenants/${id}`, body('已修改单位', { user_limit: 0 }), superAdmin)).toMatchObject({ status: 400 })
+    expect(byName('已修改单位').user_limit).toBe(7)
+    expect(await call('PUT', '/api/tenants/999', body('无'), superAdmin)).toMatchObject({ status: 404, data: { detail: '单位不存在' } })
+  })
+
+  test('a disabled company’s accounts are refused at log-in with 403, and log in again once it is enabled', async () => {
+    const made = (await create(body('将停用单位'))).data
+    const login = { username: made.default_admin.username, password: made.default_admin.password, device_id: 'd' }
+    expect((await call('PUT', `/api/tenants/${made.id}`, body('将停用单位', { status: 0 }), superAdmin)).status).toBe(200)
+    expect(await call('POST', '/api/auth/login', login)).toMatchObject({ status: 403, data: { detail: '所属单位已停用' } })
+    expect((await call('PUT', `/api/tenants/${made.id}`, body('将停用单位', { status: 1 }), superAdmin)).status).toBe(200)
+    expect((await call('POST', '/api/auth/login', login)).status).toBe(200)
+  })
+
+  test('user creation stops at the edited user_limit', async () => {
+    const made = (await create(body('限额单位', { user_limit: 5 }))).data
+    const role = db().roles.find((x: { tenant_id: number; name: string }) => x.tenant_id === made.id && x.name === 'sales')
+    const user = (n: number) => ({ username: `limit-${made.id}-${n}`, name: `用户${n}`, phone: `139${String(made.id).padStart(4, '0')}${String(n).padStart(4, '0')}`, password: 'user-pw-1', role_id: role.id, tenant_id: made.id })
+    expect((await call('POST', '/api/users', user(1), superAdmin)).status).toBe(200)
+    expect((await call('PUT', `/api/tenants/${made.id}`, body('限额单位', { user_limit: 2 }), superAdmin)).status).toBe(200)
+    const refused = await call('POST', '/api/users', user(2), superAdmin)
+    expect(refused).toMatchObject({ status: 400, data: { detail: '该单位用户数已达上限（2）' } })
+    expect(db().users.filter((u: { tenant_id: number }) => u.tenant_id === made.id)).toHaveLength(2)
+  })
+
+  test('a company with accounts is not deleted; once they are gone it goes with its roles and records', async () => {
+    const made = (await create(body('将删除单位'))).data
+    await call('POST', '/api/system/init-tenant-data', { tenant_identifier: '将删除单位' }, superAdmin)
+    const refused = await call('DELETE', `/api/tenants/${made.id}`, undefined, superAdmin)
+    expect(refused).toMatchObject({ status: 400, data: { detail: '该单位还有1个用户，不能删除' } })
+    expect(byName('将删除单位')).toBeDefined()
+    const admin = db().users.find((u: { tenant_id: number }) => u.tenant_id === made.id)
+    expect((await call('DELETE', `/api/users/${admin.id}`, undefined, superAdmin)).status).toBe(200)
+    expect(await call('DELETE', `/api/tenants/${made.id}`, undefined, superAdmin)).toMatchObject({ status: 200 })
+    expect(byName('将删除单位')).toBeUndefined()
+    for (const store of ['roles', 'customers', 'suppliers', 'categories']) expect(db()[store].some((r: { tenant_id: number }) => r.tenant_id === made.id)).toBe(false)
+    expect((await call('DELETE', `/api/tenants/${made.id}`, undefined, superAdmin)).status).toBe(404)
+  })
+
+  test('the default tenant: never deleted, never renamed, never disabled', async () => {
+    const home = db().tenants.find((t: { id: number }) => t.id === 1)
+    const before = { ...home }
+    expect(await call('DELETE', '/api/tenants/1', undefined, superAdmin)).toMatchObject({ status: 400, data: { detail: '默认租户不能删除' } })
+    expect(await call('PUT', '/api/tenants/1', body('改名的默认租户'), superAdmin)).toMatchObject({ status: 400, data: { detail: '默认租户不允许编辑名称' } })
+    expect(await call('PUT', '/api/tenants/1', body('默认租户', { status: 0 }), superAdmin)).toMatchObject({ status: 400, data: { detail: '默认租户不能禁用' } })
+    expect(home).toEqual(before)
+    // its limits stay editable
+    const r = await call('PUT', '/api/tenants/1', body('默认租户', { user_limit: before.user_limit + 1, product_limit: before.product_limit }), superAdmin)
+    expect(r).toMatchObject({ status: 200, data: { user_limit: before.user_limit + 1 } })
+    home.user_limit = before.user_limit
+  })
+
+  test.each([
+    ['POST', '/api/tenants', body('公司管理员建的单位')],
+    ['PUT', '/api/tenants/2', body('演示商贸有限公司', { user_limit: 1 })],
+    ['DELETE', '/api/tenants/2'],
+    ['GET', '/api/tenants'],
+  ])('%s %s refuses a company administrator with 403, detail and message', async (method, path, payload?) => {
+    const before = structuredClone(db().tenants)
+    const r = await call(method, path, payload, companyAdmin)
+    expect(r).toMatchObject({ status: 403, data: { detail: '只有超级管理员可以管理单位', message: '只有超级管理员可以管理单位' } })
+    expect(db().tenants).toEqual(before)
   })
 })
