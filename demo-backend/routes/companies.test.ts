@@ -311,3 +311,16 @@ describe('companies', () => {
     expect(db().tenants).toEqual(before)
   })
 })
+
+describe('initial data of a new company', () => {
+  test('its administrator then finds 默认客户, 默认供应商 and the default category in the lists', async () => {
+    const made = (await call('POST', '/api/tenants', { name: '初始化单位', domain: null, status: 1, user_limit: 5, product_limit: 10 }, superAdmin)).data
+    const own = await session({ username: made.default_admin.username, password: made.default_admin.password })
+    expect((await call('GET', '/api/customers', undefined, own)).data).toEqual([])
+    expect((await call('POST', '/api/system/init-tenant-data', { tenant_identifier: '初始化单位' }, superAdmin)).status).toBe(200)
+    const names = (reply: { data: unknown }) => (Array.isArray(reply.data) ? reply.data : (reply.data as { items: unknown[] }).items).map((r) => (r as { name: string }).name)
+    expect(names(await call('GET', '/api/customers', undefined, own))).toEqual(['默认客户'])
+    expect(names(await call('GET', '/api/suppliers', undefined, own))).toEqual(['默认供应商'])
+    expect(names(await call('GET', '/api/products/categories', undefined, own))).toEqual(['默认分类'])
+  })
+})
