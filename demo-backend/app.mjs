@@ -19,6 +19,7 @@ import { salesRoutes } from './routes/sales.mjs'
 import { customersRoutes } from './routes/customers.mjs'
 import { suppliersRoutes } from './routes/suppliers.mjs'
 import { usersRoutes } from './routes/users.mjs'
+import { rolesRoutes } from './routes/roles.mjs'
 import { tenantsRoutes } from './routes/tenants.mjs'
 import { backupRoutes, seedCache } from './routes/backups.mjs'
 import { companiesRoutes } from './routes/companies.mjs'
@@ -88,7 +89,7 @@ export function createDemoBackend({ adminPassword, superPassword, clerkPassword,
   const db = createSeed({ adminPassword, superPassword, clerkPassword, now, benchProducts, benchSales, benchPurchases, benchReceiptLines })
   const sessions = new Map()
   const router = createRouter()
-  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes, usersRoutes, tenantsRoutes]) routes(router, db, sessions)
+  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes, usersRoutes, rolesRoutes, tenantsRoutes]) routes(router, db, sessions)
   // backups and cache files: one folder of the backend's own, removed by close()
   const folder = openFileFolder()
   seedCache(folder)

@@ -87,3 +87,27 @@ export function useAdminAndClerk(
   })
   return users
 }
+
+/** the ids of the seeded accounts and roles */
+export const SEEDED = { superId: 1, adminId: 2, clerkId: 3, homeAdminRole: 1, homeSalesRole: 2, demoAdminRole: 3, demoSalesRole: 4 }
+
+/**
+ * Sessions of the seeded accounts (the super administrator, the demo company's administrator and
+ * its clerk sales01) and of a signed-up company's administrator (`stranger`, phone `strangerPhone`),
+ * made before the file's tests; the object answered is filled in then, never replaced.
+ */
+export function useSeededSessions(
+  call: (method: string, path: string, body?: unknown) => Promise<Reply>,
+  session: (login: Record<string, string>) => Promise<Record<string, string>>,
+  { adminPassword, clerkPassword, strangerPhone }: { adminPassword: string; clerkPassword: string; strangerPhone: string },
+) {
+  const as = { super: {}, admin: {}, clerk: {}, stranger: {} } as Record<'super' | 'admin' | 'clerk' | 'stranger', Record<string, string>>
+  beforeAll(async () => {
+    Object.assign(as.super, await session({ username: 'admin', password: TEST_SUPER_PASSWORD }))
+    Object.assign(as.admin, await session({ phone: DEMO_PHONE, password: adminPassword }))
+    Object.assign(as.clerk, await session({ username: 'sales01', password: clerkPassword }))
+    await call('POST', '/api/auth/register', { company_name: '别家公司', phone: strangerPhone, password: 'stranger-pw-1', captcha: '1234' })
+    Object.assign(as.stranger, await session({ phone: strangerPhone, password: 'stranger-pw-1' }))
+  })
+  return as
+}

@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest'
 import { DEMO_PHONE, TEST_SUPER_PASSWORD, useDemoServer } from '../test-client'
 import { ALL_PERMISSIONS, SALES_PERMISSIONS } from '../accounts.mjs'
+import { passwordSettings, startDemoServer } from '../serve.mjs'
 
 const ADMIN_PW = 'accounts-pw-1'
 const CLERK_PW = 'accounts-clerk-1'
@@ -129,5 +130,27 @@ describe('passwords', () => {
     const [a, b] = phones.map((p) => db().users.find((u: { phone: string }) => u.phone === p).password_hash)
     expect(a).not.toBe(b)
     expect(JSON.stringify(db().users)).not.toContain('same-pass-1')
+  })
+})
+
+describe('the password settings of npm start', () => {
+  test.each([
+    ['none set: the defaults', {}, { adminPassword: 'demo123456', superPassword: 'super123456', clerkPassword: 'clerk123456' }],
+    ['each set', { DEMO_ADMIN_PASSWORD: 'a-1', DEMO_SUPER_PASSWORD: 's-1', DEMO_CLERK_PASSWORD: 'c-1' }, { adminPassword: 'a-1', superPassword: 's-1', clerkPassword: 'c-1' }],
+    ['one set empty: its default', { DEMO_SUPER_PASSWORD: '' }, { adminPassword: 'demo123456', superPassword: 'super123456', clerkPassword: 'clerk123456' }],
+  ])('%s', (_n, env, passwords) => {
+    expect(passwordSettings(env)).toEqual(passwords)
+  })
+
+  test('the defaults log the three accounts in', async () => {
+    const { server, url } = await startDemoServer({ port: 0, ...passwordSettings({}) })
+    try {
+      for (const login of [{ phone: DEMO_PHONE, password: 'demo123456' }, { username: 'admin', password: 'super123456' }, { username: 'sales01', password: 'clerk123456' }]) {
+        const r = await fetch(`${url}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(login) })
+        expect(r.status).toBe(200)
+      }
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+    }
   })
 })
