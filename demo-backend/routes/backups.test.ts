@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { TEST_SUPER_PASSWORD, useDemoServer } from '../test-client'
@@ -22,17 +23,19 @@ beforeAll(async () => {
 })
 
 // files the hostile names aim at: beside the folder, in it, and beside each backup directory
+const BESIDE = join(tmpdir(), `sentinel-${process.pid}-${Date.now()}.txt`)
 const sentinels: string[] = []
 beforeAll(() => {
+  expect(dirname(root())).toBe(tmpdir())
   state.backend.folder.dir('databases', true)
-  sentinels.push(join(dirname(root()), `sentinel-${process.pid}-${Date.now()}.txt`), join(root(), 'sentinel.txt'), join(root(), 'databases', 'sentinel.txt'))
+  sentinels.push(BESIDE, join(root(), 'sentinel.txt'), join(root(), 'databases', 'sentinel.txt'))
   for (const p of sentinels) writeFileSync(p, 'keep')
 })
 afterAll(() => rmSync(sentinels[0], { force: true }))
 const sentinelsKept = () => sentinels.every((p) => existsSync(p) && readFileSync(p, 'utf8') === 'keep')
 
 /** the names a request may try to reach outside the backups with */
-const HOSTILE = (abs: string) => ['..', '../x', '../sentinel.txt', '../../sentinel.txt', 'a/b', 'a\\b', abs, 'x\0y', '']
+const HOSTILE = (abs: string) => ['..', '../x', '../sentinel.txt', '../../sentinel.txt', 'a/b', 'a\\b', abs, 'x\0y', '%2e%2e%2fsentinel.txt', '']
 
 const enc = encodeURIComponent
 
@@ -122,7 +125,7 @@ describe('database backups', () => {
     expect((await call('GET', '/api/backup/list', undefined, superAdmin)).data.backups.map((b: { filename: string }) => b.filename)).not.toContain(filename)
   })
 
-  test.each(HOSTILE('/etc/passwd'))('restore and delete refuse the name %j with 400 and touch nothing', async (name) => {
+  test.each(HOSTILE(BESIDE))('restore and delete refuse the name %j with 400 and touch nothing', async (name) => {
     const made = await call('POST', '/api/backup/create', undefined, superAdmin)
     const before = state.backend.folder.walk('').map((f: { path: string }) => f.path).sort()
     const restore = await call('POST', '/api/backup/restore', { filename: name }, superAdmin)
@@ -204,7 +207,7 @@ describe('company backups', () => {
     expect(db().customers).toEqual(before)
   })
 
-  test.each(HOSTILE('/etc/passwd'))('restore and delete refuse the name %j with 400 and touch nothing', async (name) => {
+  test.each(HOSTILE(BESIDE))('restore and delete refuse the name %j with 400 and touch nothing', async (name) => {
     const before = state.backend.folder.walk('').map((f: { path: string }) => f.path).sort()
     const restore = await call('POST', `/api/tenant/backup/restore?tenant_id=2&filename=${enc(name)}`, undefined, superAdmin)
     const del = await call('DELETE', `/api/tenant/backup/delete?filename=${enc(name)}`, undefined, superAdmin)
