@@ -132,8 +132,8 @@ describe('reports', () => {
     const call = await demoApi()
     const made: Made[] = []
     try {
-      // 洗衣液 is sold nowhere else this month
-      const sale = await make(call, made, 'sales', 2, [[7, 2, 4500]], { discount: 500 })
+      // 红烧牛肉面 is sold nowhere else this month (and the stock roads read other products' logs)
+      const sale = await make(call, made, 'sales', 2, [[3, 10, 450]], { discount: 500 })
       const home = await logInToHome(page)
       const menu = await openMenu(page, home, home.locator('[data-test=reports] .home-entry-label', { hasText: '销售报表' }), 'pages/sales/sales-statistics')
       expect(await texts(menu.locator('.report-menu-label'))).toEqual(['销售明细（按客户）', '销售统计（按商品）', '销售统计（按单据）', '商品畅销统计'])
@@ -144,24 +144,24 @@ describe('reports', () => {
       expect(await rows(details).count()).toBe(1)
       expect(await card(rows(details).first())).toMatchObject({
         title: '华联超市',
-        lines: [`单号:${sale.order_number}`, '商品:洗衣液', '规格:2L'],
-        figures: ['数量 2', '单价 ¥45.00', '金额 ¥90.00'],
+        lines: [`单号:${sale.order_number}`, '商品:红烧牛肉面', '规格:105g'],
+        figures: ['数量 10', '单价 ¥4.50', '金额 ¥45.00'],
         tags: ['已审核'],
       })
-      expect(await summary(details)).toEqual(['1 明细数量', '2 商品总数', '¥90.00 总金额'])
+      expect(await summary(details)).toEqual(['1 明细数量', '10 商品总数', '¥45.00 总金额'])
       await checkAccessibility(page, 'the sales details with a row')
       await opensAndComesBack(page, details, DETAIL, sale.order_number)
       await page.goBack()
       await details.waitFor({ state: 'detached' })
 
       const byProduct = await openEntry(page, menu, 'handleStatisticsByProduct', 'pages/sales/sales-by-product')
-      await search(byProduct, '洗衣液')
+      await search(byProduct, '红烧牛肉面')
       expect(await card(rows(byProduct).first())).toMatchObject({
-        title: '洗衣液',
-        lines: ['货号: XYY-2L | 规格: 2L | 单位: 瓶'],
-        figures: ['销售数量 2', '销售金额 ¥90.00', '平均单价 ¥45.00'],
+        title: '红烧牛肉面',
+        lines: ['货号: FBM-01 | 规格: 105g | 单位: 袋'],
+        figures: ['销售数量 10', '销售金额 ¥45.00', '平均单价 ¥4.50'],
       })
-      expect(await summary(byProduct)).toEqual(['1 商品种类', '2 销售总数', '¥90.00 销售总金额'])
+      expect(await summary(byProduct)).toEqual(['1 商品种类', '10 销售总数', '¥45.00 销售总金额'])
       await page.goBack()
       await byProduct.waitFor({ state: 'detached' })
 
@@ -170,20 +170,20 @@ describe('reports', () => {
       expect(await card(rows(byOrder).first())).toMatchObject({
         title: sale.order_number,
         lines: ['客户:华联超市'],
-        figures: ['商品数量 2', '单据金额 ¥90.00', '优惠 ¥5.00', '结算金额 ¥85.00'],
+        figures: ['商品数量 10', '单据金额 ¥45.00', '优惠 ¥5.00', '结算金额 ¥40.00'],
         tags: ['已审核'],
       })
-      expect(await summary(byOrder)).toEqual(['1 单据数量', '2 商品总数', '¥90.00 单据总金额', '¥5.00 优惠金额', '¥85.00 结算总金额'])
+      expect(await summary(byOrder)).toEqual(['1 单据数量', '10 商品总数', '¥45.00 单据总金额', '¥5.00 优惠金额', '¥40.00 结算总金额'])
       await opensAndComesBack(page, byOrder, DETAIL, sale.order_number)
       await page.goBack()
       await byOrder.waitFor({ state: 'detached' })
 
       const best = await openEntry(page, menu, 'handleBestSelling', 'pages/sales/best-selling')
-      await search(best, '洗衣液')
+      await search(best, '红烧牛肉面')
       const top = rows(best).first()
-      expect(await card(top)).toMatchObject({ title: '洗衣液', figures: ['销售数量 2', '销售金额 ¥90.00', '平均单价 ¥45.00'] })
+      expect(await card(top)).toMatchObject({ title: '红烧牛肉面', figures: ['销售数量 10', '销售金额 ¥45.00', '平均单价 ¥4.50'] })
       expect((await top.locator('[data-test=report-badge]').textContent())?.trim()).toBe('1')
-      expect(await summary(best)).toEqual(['1 商品种类', '2 销售总数', '¥90.00 销售总金额'])
+      expect(await summary(best)).toEqual(['1 商品种类', '10 销售总数', '¥45.00 销售总金额'])
       await checkAccessibility(page, 'the best sellers')
       expect(phone.errors).toEqual([])
     } finally {
@@ -196,8 +196,8 @@ describe('reports', () => {
     const call = await demoApi()
     const made: Made[] = []
     try {
-      // 洗衣液 at 30.00 below its cost of 32.00, 苏打饼干 at 15.00 above its 9.90
-      const sale = await make(call, made, 'sales', 3, [[7, 2, 3000], [5, 1, 1500]])
+      // 红烧牛肉面 at 2.50 below its cost of 3.00, 苏打饼干 at 15.00 above its 9.90
+      const sale = await make(call, made, 'sales', 3, [[3, 10, 250], [5, 1, 1500]])
       const tab = await openTab(page, '销售', 'pages/sales/index')
       const menu = await openMenu(page, tab, tab.locator('[data-test=handleProfitStatistics]'), 'pages/sales/profit-statistics')
 
@@ -206,20 +206,20 @@ describe('reports', () => {
       expect(await card(rows(byOrder).first())).toEqual({
         title: sale.order_number,
         lines: ['客户:街角便利店'],
-        figures: ['商品数量 3', '销售金额 ¥75.00', '成本金额 ¥73.90', '利润 ¥1.10'],
+        figures: ['商品数量 11', '销售金额 ¥40.00', '成本金额 ¥39.90', '利润 ¥0.10'],
         tags: ['盈利'],
-        rate: '1.47%',
+        rate: '0.25%',
       })
-      expect(await summary(byOrder)).toEqual(['1 单据数量', '3 商品数量', '¥75.00 销售金额', '¥73.90 成本金额', '¥1.10 总利润'])
+      expect(await summary(byOrder)).toEqual(['1 单据数量', '11 商品数量', '¥40.00 销售金额', '¥39.90 成本金额', '¥0.10 总利润'])
       await checkAccessibility(page, 'the profit by document with a row')
       await opensAndComesBack(page, byOrder, DETAIL, sale.order_number)
       await page.goBack()
       await byOrder.waitFor({ state: 'detached' })
 
       const byProduct = await openEntry(page, menu, 'handleProfitByProduct', 'pages/sales/profit-by-product')
-      await search(byProduct, '洗衣液')
+      await search(byProduct, '红烧牛肉面')
       const loss = rows(byProduct).first()
-      expect(await card(loss)).toMatchObject({ title: '洗衣液', figures: ['销售数量 2', '销售金额 ¥60.00', '成本金额 ¥64.00', '利润 ¥-4.00'], rate: '-6.67%' })
+      expect(await card(loss)).toMatchObject({ title: '红烧牛肉面', figures: ['销售数量 10', '销售金额 ¥25.00', '成本金额 ¥30.00', '利润 ¥-5.00'], rate: '-20.00%' })
       await page.goBack()
       await byProduct.waitFor({ state: 'detached' })
 
@@ -228,9 +228,9 @@ describe('reports', () => {
       expect(await card(rows(byCustomer).first())).toEqual({
         title: '街角便利店',
         lines: [`单号:${sale.order_number}`],
-        figures: ['商品数量 3', '销售金额 ¥75.00', '成本金额 ¥73.90', '利润 ¥1.10'],
+        figures: ['商品数量 11', '销售金额 ¥40.00', '成本金额 ¥39.90', '利润 ¥0.10'],
         tags: ['盈利'],
-        rate: '1.47%',
+        rate: '0.25%',
       })
       await opensAndComesBack(page, byCustomer, DETAIL, sale.order_number)
       expect(phone.errors).toEqual([])
@@ -287,7 +287,7 @@ describe('reports', () => {
     const made: Made[] = []
     try {
       // 65.00 less 5.00, 20.00 of it paid; 37.00, 10.00 of it paid
-      const sale = await make(call, made, 'sales', 1, [[6, 1, 6500]], { discount: 500, paid: 2000 })
+      const sale = await make(call, made, 'sales', 1, [[8, 2, 3250]], { discount: 500, paid: 2000 })
       const bought = await make(call, made, 'purchase', 1, [[8, 2, 1850]], { paid: 1000 })
 
       const tab = await openTab(page, '销售', 'pages/sales/index')
