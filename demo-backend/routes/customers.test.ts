@@ -65,7 +65,7 @@ describe('tenant isolation', () => {
   })
 
   test('the other tenant sees its own customer only', async () => {
-    expect(ids(await (await call('GET', '/api/customers', undefined, { ...admin, 'X-Tenant-ID': '1' })).data)).toEqual([OTHER_CUSTOMER])
+    expect(ids(await (await call('GET', '/api/customers', undefined, { ...users.superAdmin, 'X-Tenant-ID': '1' })).data)).toEqual([OTHER_CUSTOMER])
   })
 })
 

@@ -103,7 +103,7 @@ describe('tenant isolation', () => {
     otherSale().order_number = `XS${TODAY_DIGITS}050`
     const doc = await create()
     expect(doc.order_number).toBe(`XS${TODAY_DIGITS}005`)
-    const asOther = { ...admin, 'X-Tenant-ID': '1' }
+    const asOther = { ...users.superAdmin, 'X-Tenant-ID': '1' }
     const r = await call('POST', '/api/sales', body({ customer_id: OTHER_CUSTOMER, items: [{ product_id: OTHER_PRODUCT, quantity: 1, unit_price: 100 }], total_amount: 100, discount_amount: 0, payment_amount: 0 }), asOther)
     expect(r.data.order_number).toBe(`XS${TODAY_DIGITS}051`)
     expect(ids((await call('GET', '/api/sales', undefined, asOther)).data)).toEqual([r.data.id, otherSale().id])

@@ -61,6 +61,12 @@ export function failureTextOf(r: ApiFailure, texts: FailureTexts = {}): string {
   return typeof refused === 'function' ? refused(r.status) : (refused ?? r.message)
 }
 
+/** a reply with a success status that the operation cannot use (not the list it reads, no success
+ *  marker) taken as refused, so it is told and logged as any refusal */
+export function unusableReply(r: { status: number; data: unknown }): ApiFailure {
+  return { ok: false, transport: false, status: r.status, data: r.data, message: '' }
+}
+
 /** what a log line says of a failure: the transport error, or the status */
 export function failureNote(r: ApiFailure): { error: string } | { status: number } {
   return r.transport ? { error: r.error } : { status: r.status }

@@ -28,12 +28,17 @@ export interface PagedListOptions<T, F extends PagingForm = 'skip'> {
   keep?(row: T): boolean
   /** orders the kept rows of each page among themselves; a later page is appended below */
   arrange?(rows: T[]): T[]
+  /** orders the whole list again after each page, so a later page's rows may move above rows
+   *  already shown */
+  arrangeAll?(rows: T[]): T[]
   /**
    * How the end is judged. 'short-page' (the default): a page shorter than pageSize, a bare array,
    * or the named total reached. 'total': only the total the server named counts; a paged reply
    * without one names 0, so nothing more is asked for; an empty page ends the list too.
+   * 'full-page': more is asked for only after a page of exactly pageSize rows, in either reply
+   * form and whatever total it names.
    */
-  finishWhen?: 'short-page' | 'total'
+  finishWhen?: 'short-page' | 'total' | 'full-page'
   /** a refresh empties the rows (and the total) at once instead of when its first page arrives,
    *  so a failed or discarded refresh leaves no rows of the query it replaced */
   clearOnRefresh?: boolean
@@ -131,11 +136,15 @@ export function createPagedList<T, F extends PagingForm = 'skip'>(app: Pick<Plat
       const filtered = opts.keep ? read.filter((row) => opts.keep!(row)) : read
       const kept = opts.arrange ? opts.arrange(filtered) : filtered
       const replaced = first || (opts.unpagedReplaces === true && !page.paged)
-      state.rows = replaced ? kept : [...state.rows, ...kept]
+      const rows = replaced ? kept : [...state.rows, ...kept]
+      state.rows = opts.arrangeAll ? opts.arrangeAll(rows) : rows
       if (first) state.loaded = true
       received += page.rows.length
       pages++
-      if (opts.finishWhen === 'total') {
+      if (opts.finishWhen === 'full-page') {
+        state.total = received
+        state.finished = page.rows.length !== opts.pageSize
+      } else if (opts.finishWhen === 'total') {
         state.total = page.hasTotal || !page.paged ? page.total : 0
         state.finished = !page.paged || page.rows.length === 0 || received >= state.total
       } else {

@@ -103,7 +103,7 @@ describe('the wiring on a real stack', () => {
     const nav: Platform['nav'] = {
       ...app.nav,
       navigateTo: (url) => stack.navigateTo(url),
-      navigateBack: (d) => void stack.navigateBack(d),
+      navigateBack: (d) => stack.navigateBack(d) > 0,
     }
     const platform: Platform = { ...app, nav }
     stack.reLaunch('/pages/my/index')

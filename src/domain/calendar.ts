@@ -5,6 +5,9 @@ import { localDate } from '../lib/dates'
 
 export type QuickDateValue = 'today' | 'yesterday' | 'last7days' | 'thisMonth' | 'lastMonth' | 'thisYear'
 
+/** the days the date pickers of the lists offer */
+export const DATE_RANGE = { start: '2020-01-01', end: '2030-12-31' } as const
+
 /** the quick-date chips, in the order they are shown */
 export const quickDateOptions: ReadonlyArray<{ label: string; value: QuickDateValue }> = [
   { label: '今天', value: 'today' },

@@ -19,7 +19,10 @@ describe.each<[string, readonly ReportEntry[], string[]]>([
     await s.onLoad({})
     expect(s.entries.map((e) => e.label)).toEqual(labels)
     for (const e of s.entries) s.open(e)
-    expect(app.navs).toEqual(entries.map((e) => ({ move: 'navigateTo', url: `/${e.route}` })))
+    const byName = s as unknown as Record<string, () => void>
+    for (const e of s.entries) byName[e.action]()
+    const moves = entries.map((e) => ({ move: 'navigateTo', url: `/${e.route}` }))
+    expect(app.navs).toEqual([...moves, ...moves])
     expect(app.sent).toEqual([])
     for (const e of entries) expect(isBuilt(e.route)).toBe(true)
   })

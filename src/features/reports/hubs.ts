@@ -14,7 +14,7 @@ export interface ReportEntry {
 }
 
 export const SALES_REPORTS: readonly ReportEntry[] = [
-  { action: 'handleSalesDetails', icon: 'description', label: '销售明细（按客户）', route: 'pages/sales/sales-details' },
+  { action: 'handleSalesDetails', icon: 'notes-o', label: '销售明细（按客户）', route: 'pages/sales/sales-details' },
   { action: 'handleStatisticsByProduct', icon: 'bag-o', label: '销售统计（按商品）', route: 'pages/sales/sales-by-product' },
   { action: 'handleStatisticsByOrder', icon: 'orders-o', label: '销售统计（按单据）', route: 'pages/sales/sales-by-order' },
   { action: 'handleBestSelling', icon: 'medal-o', label: '商品畅销统计', route: 'pages/sales/best-selling' },
@@ -35,10 +35,8 @@ export const PURCHASE_REPORTS: readonly ReportEntry[] = [
 /** a menu screen's logic: its entries, and the move of a tapped one */
 export const reportHub = (entries: readonly ReportEntry[]) => (app: Platform) => {
   const go = navigation(app)
-  return {
-    entries,
-    open(entry: ReportEntry) {
-      go.open(entry.route)
-    },
-  }
+  const open = (entry: ReportEntry) => void go.open(entry.route)
+  // each entry's operation by its name as well (handleSalesDetails, ...)
+  const operations = Object.fromEntries(entries.map((e) => [e.action, () => open(e)])) as Record<string, () => void>
+  return { ...operations, entries, open }
 }

@@ -184,6 +184,7 @@ describe('reply forms', () => {
     test('items with total and summary; then a reply without summary keeps the card', async () => {
       const { s } = await open(name, [ok({ items: rows(1, 10), total: 11, summary: SUM }), ok({ items: rows(11, 1), total: 11 })])
       expect(figures(s)).toMatchObject({ 单据数量: '11', 总金额: '¥9.00', 已付金额: '¥4.00', 未付金额: '¥5.00' })
+      expect(s.data.totalCount).toBe(11)
       await s.loadMore()
       expect(heldIds(s)).toHaveLength(11)
       expect(figures(s)).toMatchObject({ 单据数量: '11', 总金额: '¥9.00' })

@@ -11,11 +11,10 @@ import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { say, sayFailure } from '../../composables/feedback'
 import type { PageRoute } from '../../config/routes'
-import { quickDateOptions, selectQuickDate, type Period } from '../../domain/calendar'
+import { DATE_RANGE, quickDateOptions, selectQuickDate, type Period } from '../../domain/calendar'
 import { addDecimal, decimalNumber, ZERO, type Decimal } from '../../lib/decimal'
 import { readNumber } from '../../lib/numbers'
 import { asRecord } from '../../lib/record'
-import { DATE_RANGE } from '../documents/list'
 import { reportQuery } from './query'
 import { reportMoney, type BadgeTone, type FigureTone, type RateView, type TagView } from './texts'
 
@@ -361,8 +360,9 @@ export function createReportList(app: Platform, life: Life, options: ReportListO
     }
   }
 
-  // the row list under the list's own name as well
+  // the row list, and on the statements the count, under the list's own names as well
   Object.defineProperty(data, opts.rowsKey, { get: () => rows.value, enumerable: true })
+  if (statement) Object.defineProperty(data, 'totalCount', { get: () => data.total, enumerable: true })
 
   return {
     data,

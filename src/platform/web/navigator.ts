@@ -69,7 +69,9 @@ export function createWebNavigator(stack: ScreenStack, win: Window = window): Na
       return opened
     },
     navigateBack(delta = 1) {
-      if (stack.navigateBack(delta) > 0) sync()
+      if (stack.navigateBack(delta) === 0) return false
+      sync()
+      return true
     },
     redirectTo(url) {
       stack.redirectTo(url)
