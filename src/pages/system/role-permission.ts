@@ -118,7 +118,8 @@ export function createRolePermissionScreen(app: Platform, life: Life) {
         app,
         once,
         { method: 'POST', url: ApiEndpoints.roles.permissions(id), auth: 'tenant', body: { permission_ids: backendIds }, failureFields: ['detail'], failureText: '保存失败', transportText: '网络错误' },
-        { name: 'role permission save' },
+        // the device list follows the backend's answer, also when the screen was left meanwhile
+        { name: 'role permission save', onLanded: () => writeDevicePermissions(app, 'role', id, deviceIds) },
       )
       app.ui.hideLoading()
       if (r === null) return
@@ -126,7 +127,6 @@ export function createRolePermissionScreen(app: Platform, life: Life) {
         app.log.error('role permissions not saved', { role: id, ...replyNote(r) })
         return say(app, failureTextOf(r))
       }
-      writeDevicePermissions(app, 'role', id, deviceIds)
       app.log.log('role permissions saved', { role: id, count: backendIds.length })
       say(app, '权限设置成功', { icon: 'success' })
       life.later(BACK_DELAY, () => go.back(1))

@@ -149,13 +149,16 @@ export function createUserPermissionScreen(app: Platform, life: Life) {
         return say(app, '设置失败')
       }
       const { permissionIds, deviceList } = gridSelection(grid(), data.permissions)
-      const r = await guardedRequest(app, once, { method: 'POST', url: ApiEndpoints.users.permissions(id), auth: 'tenant', body: { permission_ids: permissionIds } }, { name: 'handleSave' })
+      const r = await guardedRequest(app, once, { method: 'POST', url: ApiEndpoints.users.permissions(id), auth: 'tenant', body: { permission_ids: permissionIds } }, {
+        name: 'handleSave',
+        // the device list follows the backend's answer, also when the screen was left meanwhile
+        onLanded: () => writeDevicePermissions(app, 'user', id, deviceList),
+      })
       if (r === null) return
       if (!r.ok) {
         failed('permission save', r)
         return say(app, failureTextOf(r, { network: '网络错误', refused: '设置失败' }))
       }
-      writeDevicePermissions(app, 'user', id, deviceList)
       app.log.log('user permissions saved', { id, count: permissionIds.length })
       say(app, '权限设置成功', { icon: 'success' })
       life.later(BACK_DELAY, () => go.back(1))
