@@ -6,7 +6,7 @@ import type { Query } from '../../platform/screen-stack'
 import { queryText } from '../../config/routes'
 import { ApiEndpoints } from '../../config/api'
 import { parseId } from '../../api/ids'
-import { failureTextOf } from '../../api/request'
+import { failureTextOf, replyNote } from '../../api/request'
 import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
@@ -14,7 +14,6 @@ import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { say } from '../../composables/feedback'
 import { readDevicePermissions, writeDevicePermissions } from '../../features/device-permissions'
 import { assignedIdsOf, groupPermissions, holdsId, isDeviceId, readPermissions, type Permission, type PermissionGroup } from '../../domain/permission-codes'
-import { replyNote } from '../../features/party/form'
 
 export const BACK_DELAY = 1500
 type Id = number | string

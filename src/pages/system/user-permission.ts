@@ -7,7 +7,7 @@ import type { Query } from '../../platform/screen-stack'
 import { queryText } from '../../config/routes'
 import { ApiEndpoints } from '../../config/api'
 import { parseId } from '../../api/ids'
-import { failureTextOf, type ApiResult } from '../../api/request'
+import { failureTextOf, type ApiResult, replyNote } from '../../api/request'
 import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
@@ -31,7 +31,6 @@ import {
   type Permission,
 } from '../../domain/permission-codes'
 import { readUserAccount, shownName, type UserAccount } from '../../domain/user-account'
-import { replyNote } from '../../features/party/form'
 
 export const BACK_DELAY = 1500
 
