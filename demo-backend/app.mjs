@@ -21,6 +21,10 @@ import { suppliersRoutes } from './routes/suppliers.mjs'
 import { usersRoutes } from './routes/users.mjs'
 import { rolesRoutes } from './routes/roles.mjs'
 import { tenantsRoutes } from './routes/tenants.mjs'
+import { reportsRoutes } from './routes/reports.mjs'
+import { backupRoutes, seedCache } from './routes/backups.mjs'
+import { companiesRoutes } from './routes/companies.mjs'
+import { openFileFolder } from './file-folder.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -86,7 +90,13 @@ export function createDemoBackend({ adminPassword, superPassword, clerkPassword,
   const db = createSeed({ adminPassword, superPassword, clerkPassword, now, benchProducts, benchSales, benchPurchases, benchReceiptLines })
   const sessions = new Map()
   const router = createRouter()
-  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes, usersRoutes, rolesRoutes, tenantsRoutes]) routes(router, db, sessions)
+  // the reports first: the documents' `/api/sales/:id` would take the statements' paths
+  for (const routes of [reportsRoutes, authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes, usersRoutes, rolesRoutes, tenantsRoutes]) routes(router, db, sessions)
+  // backups and cache files: one folder of the backend's own, removed by close()
+  const folder = openFileFolder()
+  seedCache(folder)
+  backupRoutes(router, db, { folder })
+  companiesRoutes(router, db)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {
@@ -158,11 +168,11 @@ export function createDemoBackend({ adminPassword, superPassword, clerkPassword,
       }
       return send(res, 200, result)
     } catch (e) {
-      if (e instanceof HttpError) return send(res, e.status, { detail: e.detail })
+      if (e instanceof HttpError) return send(res, e.status, e.body ?? { detail: e.detail })
       console.error('[demo-backend]', e)
       return send(res, 500, { detail: '服务器内部错误' })
     }
   }
 
-  return { handle, db, sessions, router }
+  return { handle, db, sessions, router, folder, close: () => folder.close() }
 }

@@ -18,6 +18,16 @@ export function requirePermission(user, ...codes) {
   if (!codes.some((c) => held.includes(c))) throw new HttpError(403, '没有权限执行此操作')
 }
 
+/** a refusal that names the problem under both `detail` and `message` */
+export function refusal(status, text) {
+  return new HttpError(status, text, { detail: text, message: text, status: 'error', success: false })
+}
+
+/** refuses with 403, under `detail` and `message`, anyone but the super administrator */
+export function requireSuperAdmin(user, text = '权限不足，需要超级管理员权限') {
+  if (user?.is_super_admin !== true) throw refusal(403, text)
+}
+
 /** a body's `tenant_id`, when it has one, must name the caller's tenant (as a number or as its text) */
 export function checkBodyTenant(body, tenantId) {
   const named = body?.tenant_id

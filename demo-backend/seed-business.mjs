@@ -85,6 +85,31 @@ const SALES = [
   [6, 15, '00:00:00', 2, 'approved', [[6, 1000, 6500]], 0, 'all'],
 ]
 
+// small approved sales to 街角便利店 on the days of this month before today (on the 1st, on the
+// 2nd), at the prices of its sale of today, so that this month's report lists run past one page
+// while today's figures, the month's trend (still ¥1.4万) and the remembered prices stay as they are
+const MONTH_SALES = [
+  [[[1, 12, 250]], 0, 'all'],
+  [[[2, 24, 360]], 0, 'none'],
+  [[[1, 6, 250], [2, 6, 360]], 100, 'all'],
+  [[[1, 20, 250]], 0, 'none'],
+  [[[2, 10, 360]], 0, 'all'],
+  [[[1, 8, 250]], 0, 'all'],
+  [[[1, 10, 250], [2, 5, 360]], 0, 'none'],
+  [[[2, 12, 360]], 0, 'all'],
+  [[[1, 15, 250]], 50, 'all'],
+  [[[1, 4, 250]], 0, 'none'],
+  [[[2, 8, 360]], 0, 'all'],
+  [[[1, 9, 250]], 0, 'all'],
+  [[[2, 6, 360]], 0, 'none'],
+]
+
+/** the rows of MONTH_SALES, spread over the days of this month before today */
+function monthRows(now) {
+  const before = now.getDate() - 1
+  return MONTH_SALES.map(([lines, discount, paid], i) => [0, before === 0 ? 2 : 1 + (i % before), `${pad(10 + (i % 8))}:${pad((i * 7) % 60)}:00`, 3, 'approved', lines, discount, paid])
+}
+
 const PURCHASES = [
   [0, null, '00:00:00', 2, 'approved', [[6, 100, 5200], [1, 400, 200]], 0, 'all'],
   [0, null, '00:00:00', 2, 'approved', [[7, 10, 3200], [4, 25, 546]], 0, 'none'],
@@ -267,6 +292,7 @@ export function seedBusiness(db, { benchProducts: bench = 0, benchSales: benchDo
   // another tenant's approved sale of today, which the demo tenant never sees
   const other = makeDocuments(now, 'sales', [[0, null, '00:00:00', 1, 'approved', [[OTHER_PRODUCT.id, 10, 99900]], 0, 'all']], db.products, db.customers)[0]
   db.sales.push({ ...other, id: db.sales.length + 1, tenant_id: OTHER_TENANT, customer_id: OTHER_CUSTOMER.id, customer_name: OTHER_CUSTOMER.name, customer_phone: OTHER_CUSTOMER.phone })
+  db.sales.push(...makeDocuments(now, 'sales', monthRows(now), db.products, db.customers, afterSeeded(db)))
   if (benchDocs > 0) db.sales.push(...benchDocuments(now, benchDocs, db, 'sales'))
   if (benchPurchases > 0) db.purchases.push(...benchDocuments(now, benchPurchases, db, 'purchase'))
   if (benchReceiptLines > 0) db.sales.push(benchReceipt(now, benchReceiptLines, db))

@@ -638,7 +638,9 @@ describe('the multipart reader', () => {
 
 describe('the bench seed', () => {
   test('adds that many demo products with unique codes and barcodes in the demo categories', () => {
-    const { db: bench } = createDemoBackend({ adminPassword: 'x', benchProducts: 40 })
+    const backend = createDemoBackend({ adminPassword: 'x', benchProducts: 40 })
+    backend.close()
+    const bench = backend.db
     const demo = bench.products.filter((p: { tenant_id: number }) => p.tenant_id === DEMO)
     expect(demo).toHaveLength(SEEDED.length + 40)
     for (const key of ['id', 'code', 'barcode', 'sku']) expect(new Set(demo.map((p: Record<string, unknown>) => p[key])).size).toBe(demo.length)
@@ -646,7 +648,9 @@ describe('the bench seed', () => {
     expect(added.every((p: { category_id: number }) => [1, 2, 3].includes(p.category_id))).toBe(true)
     expect(added.some((p: { stock: number }) => p.stock === 0)).toBe(true)
     expect(added.some((p: { status: string }) => p.status === 'inactive')).toBe(true)
-    expect(createDemoBackend({ adminPassword: 'x' }).db.products.filter((p: { tenant_id: number }) => p.tenant_id === DEMO)).toHaveLength(SEEDED.length)
+    const plain = createDemoBackend({ adminPassword: 'x' })
+    plain.close()
+    expect(plain.db.products.filter((p: { tenant_id: number }) => p.tenant_id === DEMO)).toHaveLength(SEEDED.length)
   })
 
   test('the server passes the option through, and paging reaches the last bench product', async () => {

@@ -384,22 +384,22 @@ describe('list queries', () => {
   test('without paging: every document of the tenant, newest document date first', async () => {
     const rows = await list('')
     expect(Array.isArray(rows)).toBe(true)
-    expect(rows).toHaveLength(15)
+    expect(rows).toHaveLength(28)
     const dates = rows.map((d: { sales_date: string }) => d.sales_date)
     expect(dates).toEqual([...dates].sort().reverse())
     expect(rows.filter((d: { status: string; sales_date: string }) => d.status === 'approved' && d.sales_date.startsWith(TODAY))).toHaveLength(3)
   })
 
   test.each([
-    ['a page', '?skip=5&limit=4', 15, 4],
-    ['the last page', '?skip=12&limit=50', 15, 3],
+    ['a page', '?skip=5&limit=4', 28, 4],
+    ['the last page', '?skip=25&limit=50', 28, 3],
     ['the drafts', '?skip=0&limit=50&status=draft', 2, 2],
-    ['the approved ones', '?skip=0&limit=50&status=approved', 13, 13],
+    ['the approved ones', '?skip=0&limit=50&status=approved', 26, 26],
     ['one day, both ends included', `?skip=0&limit=50&start_date=${monthBack(1, 10)}&end_date=${monthBack(1, 10)}`, 1, 1],
-    ['from a day on', `?skip=0&limit=50&start_date=${monthBack(1, 20)}`, 5, 5],
+    ['from a day on', `?skip=0&limit=50&start_date=${monthBack(1, 20)}`, 18, 18],
     ['up to a day', `?skip=0&limit=50&end_date=${monthBack(5, 20)}`, 3, 3],
     ['a period and a status', `?skip=0&limit=50&start_date=${monthBack(2, 1)}&end_date=${TODAY}&status=draft`, 2, 2],
-    ['a period with a page', `?skip=1&limit=2&start_date=${monthBack(1, 1)}&end_date=${TODAY}`, 6, 2],
+    ['a period with a page', `?skip=1&limit=2&start_date=${monthBack(1, 1)}&end_date=${TODAY}`, 19, 2],
   ])('%s', async (_n, query, total, shown) => {
     const data = await list(query)
     expect(data.total).toBe(total)

@@ -405,6 +405,45 @@ test('each page is ordered among itself after the filter, and a later page is ap
   expect(pagingSent(app)).toEqual([FORMS[0].nth(0, 5), FORMS[0].nth(1, 5)])
 })
 
+describe('a reply that is not paged, and what the screen hears of each page', () => {
+  test.each<[string, unknown, boolean, number[]]>([
+    ['a bare array replaces the rows held', rowsFrom(40, 2), true, [40, 41]],
+    ['another body replaces them with none', { rows: rowsFrom(40, 2) }, true, []],
+    ['a paged reply is appended', { items: rowsFrom(6, 2), total: 7 }, false, [1, 2, 3, 4, 5, 6, 7]],
+  ])('unpagedReplaces, in answer to a further page: %s', async (_n, second, replaced, want) => {
+    const onPage = vi.fn()
+    const { app, list } = setUp(FORMS[0], { unpagedReplaces: true, onPage, finishWhen: 'total' })
+    app.reply(KEY, { status: 200, data: { items: rowsFrom(1, 5), total: 7 } }, { status: 200, data: second })
+    await list.loadMore()
+    await list.loadMore()
+    expect(ids(list.state.rows)).toEqual(want)
+    expect(list.state.finished).toBe(true)
+    expect(onPage).toHaveBeenCalledTimes(2)
+    expect(onPage.mock.calls[1][0]).toEqual({ reply: second, rows: Array.isArray(second) ? second : replaced ? [] : rowsFrom(6, 2), replaced })
+  })
+
+  test('without unpagedReplaces a bare array in answer to a further page is appended', async () => {
+    const { app, list } = setUp(FORMS[0])
+    app.reply(KEY, { status: 200, data: { items: rowsFrom(1, 5), total: 7 } }, { status: 200, data: rowsFrom(40, 1) })
+    await list.loadMore()
+    await list.loadMore()
+    expect(ids(list.state.rows)).toEqual([1, 2, 3, 4, 5, 40])
+  })
+
+  test('onPage hears the rows kept after the filter, and nothing of a failed or stale page', async () => {
+    const onPage = vi.fn()
+    const { app, list } = setUp(FORMS[0], { onPage, keep: (r) => r.id !== 2 })
+    const held = app.held<HttpResult>()
+    app.reply(KEY, () => held.promise, { status: 500, data: {} }, { status: 200, data: { items: rowsFrom(1, 3), total: 3 } })
+    const stale = list.refresh()
+    await list.refresh()
+    held.resolve({ status: 200, data: { items: rowsFrom(9, 1), total: 1 } })
+    await stale
+    await list.refresh()
+    expect(onPage.mock.calls.map((c) => ids(c[0].rows))).toEqual([[1, 3]])
+  })
+})
+
 describe('what the list area learns of a load', () => {
   // [case, the first reply, clear on refresh, then: loaded, error, failure text]
   test.each<[string, ReplySpec, string | undefined, { loaded: boolean; error: boolean; failure: string }]>([

@@ -54,6 +54,14 @@ export function checkTotals(lines: readonly CheckLine[]): { totalProducts: numbe
   return { totalProducts: count, totalProfit: profit.toString(), totalLoss: loss.toString() }
 }
 
+/** whether a counted quantity can be saved: a number of at least 0 (0 counts); empty, unreadable
+ *  or below 0 cannot */
+export function isValidCount(v: number | string): boolean {
+  if (typeof v === 'string' && v.trim() === '') return false
+  const d = readTyped(v)
+  return d !== null && d.gte(0)
+}
+
 /** the counted quantity as it is sent: a number when it reads as one, else as typed */
 function counted(v: number | string): number | string {
   if (typeof v === 'number') return v

@@ -63,6 +63,7 @@ describe('paging at the end of the rows', () => {
   // [case, state, footer, line]
   test.each<[string, Partial<ListState>, ListAreaFooter | undefined, ReturnType<typeof footerLineOf>]>([
     ['a page on its way', { loading: true }, FOOTER, { text: '加载更多...', retry: false }],
+    ['a first load on its way over rows kept meanwhile: no next page', { loading: true, refreshing: true, loaded: true }, FOOTER, null],
     ['the end', { finished: true }, FOOTER, { text: '没有更多数据了', retry: false }],
     ['the end of a list with no end text', { finished: true }, { ...FOOTER, finished: '' }, null],
     ['a failed page: its line asks again', { error: true }, FOOTER, { text: '加载失败，点击重试', retry: true }],

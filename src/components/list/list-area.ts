@@ -36,12 +36,14 @@ export interface ListAreaFooter {
   test: string
 }
 
-/** the line under the rows, and whether a tap on it asks again (after a failed page) */
+/** the line under the rows, and whether a tap on it asks again (after a failed page); none while a
+ *  first load runs over rows kept meanwhile */
 export function footerLineOf(state: ListState, footer: ListAreaFooter | undefined): { text: string; retry: boolean } | null {
   if (!footer) return null
   if (state.error) return { text: footer.error, retry: true }
   if (state.finished) return footer.finished ? { text: footer.finished, retry: false } : null
-  if (state.loading) return { text: footer.loading, retry: false }
+  // a first load over rows kept meanwhile is no next page: its line is above the rows
+  if (state.loading) return state.refreshing ? null : { text: footer.loading, retry: false }
   return footer.more !== undefined ? { text: footer.more, retry: false } : null
 }
 

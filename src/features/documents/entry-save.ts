@@ -14,6 +14,7 @@ import { runBusy } from '../../composables/submit'
 import { navigation } from '../../composables/navigation'
 import { readTyped } from '../../domain/document-lines'
 import { saveMethod, savedId, type DocumentStatus } from '../../domain/document-body'
+import { settingOn } from '../../domain/settings'
 import type { EntryLine } from './entry-lines'
 
 export const SAVE_CHOICES = ['保存草稿', '审核过账'] as const
@@ -57,6 +58,11 @@ export interface SaveOptions {
   accept?: readonly number[]
   /** what follows a successful save in place of the follow-up sheet */
   afterSave?(): void
+  /** whether the entry's screen is still open; a save that lands after it closed says nothing,
+   *  hands nothing over and moves nothing: it only announces itself (`landedClosed`) */
+  life?: { readonly alive: boolean }
+  /** a save landed after the screen closed: the screen below reloaded without it */
+  landedClosed?(): void
   /** a save counts as an update for its texts when the screen held a document before it (a
    *  created one included); else only in edit mode (when not given) */
   updateTextsWhenHeld?: boolean
@@ -126,6 +132,11 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
       const fallback = typeof opts.texts.saveFailed === 'function' ? opts.texts.saveFailed(r.status) : opts.texts.saveFailed
       return refuse(failureMessage(r.data, [...(opts.saveFailureFields ?? ['message'])], fallback))
     }
+    if (opts.life && !opts.life.alive) {
+      app.log.log(`${opts.name} saved after its screen closed`)
+      opts.landedClosed?.()
+      return false
+    }
     lastEditing = opts.updateTextsWhenHeld ? heldId !== null : data.isEditMode
     say(app, opts.texts.saved(lastEditing, status), { icon: 'success' })
     const id = savedId(heldId, r.data)
@@ -148,7 +159,7 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
 
   async function checkZeroStockBeforeSubmit(lines: readonly EntryLine[]): Promise<boolean> {
     const settings = await freshSettings()
-    if (settings === null || !settings.disable_zero_stock_out) return true
+    if (!settingOn(settings, 'disable_zero_stock_out')) return true
     for (const line of lines) {
       const r = await apiRequest(app, { method: 'GET', url: opts.endpoints.product(line.id), auth: 'tenant' })
       if (!r.ok) {
@@ -169,9 +180,7 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
   }
 
   async function checkPriceNotBelowCost(lines: readonly EntryLine[]): Promise<boolean> {
-    const settings = await freshSettings()
-    const on = settings?.sell_not_below_cost
-    if (on !== true && on !== 'true' && on !== 'True') return true
+    if (!settingOn(await freshSettings(), 'sell_not_below_cost')) return true
     for (const line of lines) {
       const cost = readTyped(line.purchasePrice) ?? readTyped(0)!
       const price = readTyped(line.price) ?? readTyped(0)!

@@ -13,6 +13,7 @@ import { PURCHASE_DOCUMENT } from '../../domain/document-body'
 import { CHECK_KIND, type DocumentKindSpec } from '../../domain/document-kinds'
 import { scannedPurchaseLine, supplierPriceRule } from '../../domain/document-lines'
 import { createDocumentEntry, createLinesEntry, type TradeEntryOptions } from './entry'
+import { onDocumentsUpdated } from './events'
 
 /** 06:30 UTC on 1 March is 22:30 on 28 February in Los Angeles */
 const NOW = new Date('2026-03-01T06:30:00Z')
@@ -220,6 +221,30 @@ describe.each(KINDS)('the line list of a $kind.name entry', ({ kind, screen, lis
       expect(bodyOf(app, create)).toEqual({ check_date: TODAY, items: [{ product_id: 2, check_quantity: 2 }], status: 'draft' })
       expect(app.storage.get('lastSavedOrderId')).toBe(41)
     }
+  })
+
+  test('a save that lands after the screen closed says nothing, hands nothing over, moves nothing, and is announced to its kind', async () => {
+    const held = createFakePlatform().held<HttpResult>()
+    const { app, s } = await openedKind({ [create]: () => held.promise })
+    answer(app, [COLA])
+    await back(s)
+    if (kind.party) Object.assign(s.data, { partyId: 1, partyName: '华联超市' })
+    const heard = Object.fromEntries(KINDS.map((k) => [k.kind.name, 0]))
+    for (const k of KINDS) onDocumentsUpdated(app, k.kind.name, () => heard[k.kind.name]++)
+    const toasts = app.toasts.length
+    app.answerSheet(0, 0)
+    const saving = s.handleSave()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sentKeys(app)).toContain(create)
+    await s.onUnload()
+    held.resolve(ok({ id: 41 }, 201))
+    await saving
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(heard).toEqual(Object.fromEntries(KINDS.map((k) => [k.kind.name, k.kind.name === kind.name ? 1 : 0])))
+    expect(app.toasts.slice(toasts)).toEqual([])
+    expect(app.sheets).toHaveLength(1)
+    expect(app.navs.filter((n) => n.move !== 'navigateTo')).toEqual([])
+    expect(app.storage.keys()).not.toContain('lastSavedOrderId')
   })
 })
 
@@ -757,7 +782,13 @@ describe('the checks before a save', () => {
     ['null', null, false],
     ['true', true, true],
     ['1', 1, true],
+    ['-1', -1, true],
     ['"true"', 'true', true],
+    ['"yes"', 'yes', true],
+    ['"false"', 'false', false],
+    ['"FALSE"', 'FALSE', false],
+    ['"False"', 'False', false],
+    ['"0"', '0', false],
   ])('disable_zero_stock_out %s', async (_, value, checked) => {
     const { app, s } = await withLines([{ ...COLA, quantity: 5 }], { ...checkSettings(ok({ disable_zero_stock_out: value })), [product(2)]: ok({ id: 2, stock: 3 }) })
     app.answerSheet(1, -1)

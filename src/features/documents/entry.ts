@@ -29,6 +29,7 @@ import { createLineList, emptyLineState, type LineKey, type LineListOptions } fr
 import { createPartyPart, emptyPartyState, type PartyOptions } from './entry-party'
 import { createSettlement, emptySettlementState, type SettlementOptions } from './entry-settlement'
 import { createEntrySave, type PreparedSave, type SaveOptions } from './entry-save'
+import { announceDocumentsUpdated } from './events'
 
 export type { EntryLine } from './entry-lines'
 export { SAVE_CHOICES, FOLLOW_UP_CHOICES } from './entry-save'
@@ -160,6 +161,8 @@ function createEntryMachinery(app: Platform, life: Life, kind: DocumentKindSpec,
     updateTextsWhenHeld: opts.updateTextsWhenHeld,
     accept: opts.saveAccept,
     afterSave: opts.backAfterSave ? () => life.later(BACK_DELAY, () => go.back()) : undefined,
+    life,
+    landedClosed: () => announceDocumentsUpdated(app, kind.name),
     endpoints: opts.endpoints,
     checks: opts.checks,
     routes: opts.routes,

@@ -11,12 +11,13 @@ import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
 import type { PageRoute } from '../../config/routes'
-import { monthToDate, quickDateOptions, selectQuickDate } from '../../domain/calendar'
+import { DATE_RANGE, monthToDate, quickDateOptions, selectQuickDate } from '../../domain/calendar'
 import { keywordFields, matchesKeyword, readDocumentRow, sortDocuments, sortOptions, type DocumentRow } from '../../domain/document-views'
 import type { DocumentKindSpec } from '../../domain/document-kinds'
 import { say, sayFailure } from '../../composables/feedback'
 import { asRecord } from '../../lib/record'
 import { grantedFlags, loadUserPermissions } from '../permissions'
+import { onDocumentsUpdated } from './events'
 
 /** what the list needs of a row */
 export interface DocumentRowBase {
@@ -86,7 +87,7 @@ export interface DocumentListOptions<Row extends DocumentRowBase = DocumentRow> 
   }
 }
 
-export const DATE_RANGE = { start: '2020-01-01', end: '2030-12-31' }
+export { DATE_RANGE } from '../../domain/calendar'
 
 export const statusOptions: ReadonlyArray<{ label: string; value: string | null }> = [
   { label: '全部', value: null },
@@ -202,7 +203,14 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
         ? loadUserPermissions(app, data, { form: 'plain' })
         : loadUserPermissions(app, data, { form: 'guarded', life })
 
+  /** an entry left before its save's reply: the document arrives after this list reloaded */
+  let unsubscribe: (() => void) | null = null
+
   function onLoad() {
+    unsubscribe?.()
+    unsubscribe = onDocumentsUpdated(app, opts.kind.name, () => {
+      if (life.shown) void loadOrders()
+    })
     Object.assign(data, monthToDate(new Date()))
     data.selectedQuickDate = 'thisMonth'
     if (opts.loadOnOpen === false) return Promise.resolve([])
@@ -212,6 +220,8 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
   const onShow = () => Promise.all([loadOrders(), loadRights()])
 
   function onUnload() {
+    unsubscribe?.()
+    unsubscribe = null
     list.reset()
   }
 

@@ -6,6 +6,8 @@ import { createFakePlatform, type FakePlatform, type ReplySpec } from '../../pla
 import type { HttpResult } from '../../platform/types'
 import { mountScreen } from '../../composables/screen'
 import { createCheckListScreen, readCheckRow } from './check'
+import { announceDocumentsUpdated } from '../../features/documents/events'
+import type { DocumentKindName } from '../../domain/document-kinds'
 import { listAreaView, loadingOverRows } from '../../components/list/list-area'
 
 const NOW = new Date(2025, 2, 31, 20, 30).getTime()
@@ -136,6 +138,22 @@ describe('load failures', () => {
     late.resolve(ok(ROWS))
     await first
     expect(shown(screen)).toEqual([2])
+  })
+})
+
+describe('a check saved after its entry closed', () => {
+  test.each<[string, (s: Screen) => Promise<unknown>, DocumentKindName, number]>([
+    ['the list shown reloads', async () => {}, 'check', 1],
+    ['another kind\'s documents: nothing', async () => {}, 'sales', 0],
+    ['the list hidden: nothing (it reloads when shown)', (s) => s.onHide(), 'check', 0],
+    ['the list closed: nothing', (s) => s.onUnload(), 'check', 0],
+  ])('%s', async (_n, meanwhile, kind, reloads) => {
+    const { app, screen } = await open()
+    await meanwhile(screen)
+    const lists = queries(app).length
+    announceDocumentsUpdated(app, kind)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(queries(app).length - lists).toBe(reloads)
   })
 })
 

@@ -245,6 +245,25 @@ describe('saving', () => {
     expect(app.sent.filter((r) => r.method !== 'GET')).toEqual([])
   })
 
+  test.each(['', ' ', 'abc', '-1', '-0.5'])('a count of "%s": "请输入有效的盘点数量" after the sheet, nothing sent, the lines kept', async (typed) => {
+    const { app, s } = await open({}, { selectedProducts: [WATER, COLA] }, { [CREATE]: ok({ id: 9 }) })
+    s.typeLine(1, 'quantity', typed)
+    app.answerSheet(1)
+    await s.handleSave()
+    expect(lastToast(app).title).toBe('请输入有效的盘点数量')
+    expect(app.sent.filter((r) => r.method !== 'GET')).toEqual([])
+    expect(lines(s).map((l) => l.quantity)).toEqual([10, typed])
+  })
+
+  test('a count of 0 is one, over a book quantity of 0 too', async () => {
+    const { app, s } = await open({}, { selectedProducts: [WATER, { ...COLA, stock: 0 }] }, { [CREATE]: ok({ id: 9 }) })
+    s.typeLine(0, 'quantity', '0')
+    s.typeLine(1, 'quantity', '0')
+    app.answerSheet(0)
+    await s.handleSave()
+    expect(bodyOf(app).items.map((i: { check_quantity: unknown }) => i.check_quantity)).toEqual([0, 0])
+  })
+
   test('a second "保存" while a save runs is ignored', async () => {
     const { app, s } = await open({}, { selectedProducts: [WATER] }, { [CREATE]: ok({ id: 9 }) })
     app.answerSheet(0, 0)

@@ -9,14 +9,16 @@ import type { Life } from '../../composables/life'
 import { createLinesEntry, type EntryCoreOptions, type Prepare } from '../../features/documents/entry'
 import { SALES_ENTRY_SETTINGS_FALLBACK } from '../../features/settings'
 import { CHECK_KIND } from '../../domain/document-kinds'
-import { checkLineOf, checkTotals, profitLossText, stockCheckBody, storedCheckLines, type CheckLine } from '../../domain/stock-check'
+import { checkLineOf, checkTotals, isValidCount, profitLossText, stockCheckBody, storedCheckLines, type CheckLine } from '../../domain/stock-check'
 
 /** the "改库存" line comes this much after the opening */
 export const HAND_OVER_DELAY = 100
 
 const prepareCheck: Prepare = (d, status) => {
   const lines = d.selectedProducts as CheckLine[]
-  if (!lines.some((l) => parseId(l.id) !== null)) return { problem: '请添加商品' }
+  const sent = lines.filter((l) => parseId(l.id) !== null)
+  if (sent.length === 0) return { problem: '请添加商品' }
+  if (!sent.every((l) => isValidCount(l.quantity))) return { problem: '请输入有效的盘点数量' }
   return { body: stockCheckBody(d.currentDate, lines, d.remark, status) }
 }
 
