@@ -401,7 +401,7 @@ describe('over a small fixture', () => {
     })
 
     test('another tenant’s figures are its own: the super administrator naming tenant 1 sees only that tenant’s documents', async () => {
-      const other = { ...users.admin, 'X-Tenant-ID': '1' }
+      const other = { ...users.superAdmin, 'X-Tenant-ID': '1' }
       expect(keys((await get('/api/sales/statistics/by-order', MARCH, other)).data, 'order_id')).toEqual([107])
       expect(keys((await get('/api/purchase/statistics/by-order', MARCH, other)).data, 'id')).toEqual([205])
       expect(pick((await get('/api/sales/statistics/by-product', MARCH, other)).data, ['id', 'total_amount'])).toEqual([[9, 99900]])
