@@ -97,7 +97,12 @@ export const getToken = (app: Pick<Platform, 'storage'>): string => readSession(
 export function createSettingsForm(app: Platform, life: Life, opts: SettingsScreenOptions) {
   const go = navigation(app)
   const auth = opts.tenantHeader ? 'tenant' : 'bearer'
-  const data = reactive({ settings: ownDefaults(opts.sections) })
+  const data = reactive({
+    settings: ownDefaults(opts.sections),
+    /** a read of the record is under way */
+    loading: false,
+  })
+  let running = 0
   /** a save posts the whole record, so it waits until one was read */
   let loaded = false
   const busy = { saving: false }
@@ -111,7 +116,11 @@ export function createSettingsForm(app: Platform, life: Life, opts: SettingsScre
   }
 
   async function loadSettings(): Promise<void> {
-    const r = await guardedRequest(app, opening, settingsCall('GET', { auth }), { name: 'loadSettings' })
+    data.loading = true
+    running++
+    const r = await guardedRequest(app, opening, settingsCall('GET', { auth }), { name: 'loadSettings' }).finally(() => {
+      if (--running === 0) data.loading = false
+    })
     if (r === null) return
     if (!r.ok) {
       if (r.transport) loadFailed(r.error)

@@ -121,6 +121,24 @@ describe('the load', () => {
     } else expect(s.data.settings).toMatchObject(record)
   })
 
+  test('"加载中..." while a read runs, the first and a reset’s, whatever it answers', async () => {
+    const { app, s, held, loading } = openHeld()
+    expect(s.data.loading).toBe(true)
+    held.resolve(NO_REPLY)
+    await loading
+    expect(s.data.loading).toBe(false)
+    const [one, two] = [app.held(), app.held()]
+    app.reply(GET, () => one.promise, () => two.promise)
+    const first = s.handleReset()
+    const second = s.handleReset()
+    one.resolve(ok({}))
+    await first
+    expect(s.data.loading).toBe(true)
+    two.resolve(ok({}))
+    await second
+    expect(s.data.loading).toBe(false)
+  })
+
   test('a reply that comes while the application is in the background still counts', async () => {
     const { s, held, loading } = openHeld()
     await s.onHide()
