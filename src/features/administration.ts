@@ -13,6 +13,10 @@ export const ADMIN_LOAD_FAILURE: Required<FailureTexts> = {
   refused: (status) => (status === 403 ? '无权限访问' : '加载失败'),
 }
 
+/** a company saved after its form had closed: the company list, which reloaded as it showed
+ *  again before the save landed, loads once more */
+export const COMPANIES_UPDATED = 'companiesUpdated'
+
 /** how long a maintenance failure with a reply's own text or without reply stays */
 export const LONG_TOAST = 3000
 

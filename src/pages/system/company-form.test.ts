@@ -116,6 +116,24 @@ describe('the new form', () => {
     expect(s.data.isSaving).toBe(false)
   })
 
+  test('a creation landing after the form closed is announced to the list, nothing else shown', async () => {
+    const { app, s } = await opened({})
+    const heard: string[] = []
+    app.events.on('companiesUpdated', () => heard.push('companiesUpdated'))
+    const held = app.held<HttpResult>()
+    app.reply('POST /api/tenants', () => held.promise)
+    s.data.companyForm.name = '东方'
+    const saving = s.handleSave()
+    await s.onUnload()
+    held.resolve({ status: 200, data: { default_admin: { username: 'admin_9', password: SECRET } } })
+    await saving
+    vi.advanceTimersByTime(AFTER_SAVE_DELAY)
+    expect(heard).toEqual(['companiesUpdated'])
+    expect(app.toastTitles()).toEqual([])
+    expect(s.data.showAccountModal).toBe(false)
+    expect(app.navs).toEqual([])
+  })
+
   test('taps while the save runs are ignored', async () => {
     const { app, s } = await opened({})
     const held = app.held<HttpResult>()

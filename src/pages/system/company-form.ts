@@ -15,6 +15,7 @@ import { loadingIndicator } from '../../composables/loading'
 import { navigation } from '../../composables/navigation'
 import { runBusy, submitFormReply, validate, type Rule } from '../../composables/submit'
 import { say, sayFailure } from '../../composables/feedback'
+import { COMPANIES_UPDATED } from '../../features/administration'
 import { companyBody, companyFormOf, isDefaultTenant, limitOk, newCompanyForm, type CompanyForm } from '../../domain/company'
 
 /** the success toast stays this long before the dialog or the move back */
@@ -119,6 +120,11 @@ export function createCompanyFormScreen(app: Platform, life: Life) {
         { fields: ['detail'], otherwise: '保存失败', network: '网络错误', duration: 1500, ended: () => loading.hide() },
       )
       if (!saved) return
+      if (!life.alive) {
+        // the list below reloaded before this landed; the administrator's password is not shown
+        app.events.emit(COMPANIES_UPDATED)
+        return
+      }
       data.saved = true
       app.log.log('company saved', { id, status: saved.status })
       say(app, id !== null ? '更新成功' : '创建成功', { icon: 'success' })

@@ -31,6 +31,19 @@ describe('the company list', () => {
     expect(app.sent).toHaveLength(2)
   })
 
+  test('a company saved after its form closed reloads the list while it is shown, never after it closed', async () => {
+    const { app, s } = await opened()
+    app.events.emit('companiesUpdated')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(app.sent).toHaveLength(2)
+    await s.onHide()
+    app.events.emit('companiesUpdated')
+    await s.onUnload()
+    app.events.emit('companiesUpdated')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(app.sent).toHaveLength(2)
+  })
+
   test.each<[string, number[]]>([
     ['1', [10, 2, 1, 21]],
     ['alpha', [21]],

@@ -12,7 +12,7 @@ import { wholeListState } from '../../composables/paged-list'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
 import { say, sayFailure } from '../../composables/feedback'
-import { ADMIN_LOAD_FAILURE } from '../../features/administration'
+import { ADMIN_LOAD_FAILURE, COMPANIES_UPDATED } from '../../features/administration'
 import { companyInfoText, isDefaultTenant, matchesKeyword, sortCompanies, type Tenant } from '../../domain/company'
 
 export function createCompanyManagementScreen(app: Platform, life: Life) {
@@ -89,11 +89,23 @@ export function createCompanyManagementScreen(app: Platform, life: Life) {
     })
   }
 
+  let unsubscribe: (() => void) | null = null
+  function onLoad() {
+    unsubscribe = app.events.on(COMPANIES_UPDATED, () => {
+      if (life.shown) void loadCompanies()
+    })
+    return loadCompanies()
+  }
+
   return {
     data,
     filteredCompanies,
     listState: listed.state,
-    onLoad: loadCompanies,
+    onLoad,
+    onUnload: () => {
+      unsubscribe?.()
+      unsubscribe = null
+    },
     onShow: loadCompanies,
     loadCompanies,
     clearSearch: () => (data.searchKeyword = ''),
