@@ -45,7 +45,7 @@ async function pick(page: Page, form: ReturnType<typeof screenOf>, field: string
   await picker.waitFor({ state: 'visible' })
   await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).tap()
   await page.waitForTimeout(400)
-  await picker.getByText('确认').tap()
+  await picker.locator('.van-picker__confirm').tap()
   await picker.waitFor({ state: 'hidden' })
   await expect(form.locator(`[data-test="${field}"] span`).first().textContent()).resolves.toBe(name)
 }

@@ -55,6 +55,20 @@ describe('opening', () => {
     expect([s.tenantIndex.value, s.tenantText.value]).toEqual([0, '请选择单位'])
   })
 
+  test('the pickers open at the chosen one; a dismissed picker changes nothing', async () => {
+    const { app, s } = await opened({}, { storage: session(SUPER, 1) })
+    app.answerOption(1, -1, 0)
+    await s.pickRole()
+    await s.pickRole()
+    await s.pickTenant()
+    expect(app.optionPicks).toEqual([
+      { options: ['sales', '仓管'], title: '选择角色', selected: 0 },
+      { options: ['sales', '仓管'], title: '选择角色', selected: 1 },
+      { options: ['默认租户', '演示商贸'], title: '选择单位', selected: 0 },
+    ])
+    expect([s.data.userForm.role_id, s.data.userForm.tenant_id]).toEqual([4, 1])
+  })
+
   test.each<[string, HttpResult]>([
     ['refused', { status: 500, data: {} }],
     ['not a list', { status: 200, data: { items: roles } }],

@@ -139,6 +139,17 @@ export function createUserFormScreen(app: Platform, life: Life, texts: UserFormT
     if (tenant) data.userForm.tenant_id = tenant.id
   }
 
+  /** the picker over the role names (or the company names), opened at the chosen one */
+  async function pickRole() {
+    const at = await app.ui.pickOption(roleNames.value, { title: '选择角色', selected: roleIndex.value })
+    if (at >= 0) handleRoleChange(at)
+  }
+
+  async function pickTenant() {
+    const at = await app.ui.pickOption(tenantNames.value, { title: '选择单位', selected: tenantIndex.value })
+    if (at >= 0) handleTenantChange(at)
+  }
+
   function handleSubmit(): Promise<void> {
     return runBusy(data, 'isSaving', async () => {
       const creating = !data.isEdit
@@ -180,6 +191,8 @@ export function createUserFormScreen(app: Platform, life: Life, texts: UserFormT
     loadUserDetail,
     handleRoleChange,
     handleTenantChange,
+    pickRole,
+    pickTenant,
     handleSubmit,
     handleCancel: () => go.back(1),
   }
