@@ -233,13 +233,14 @@ const BENCH_KINDS = {
   purchase: { store: 'purchases', dateField: 'purchase_date', parties: 'suppliers', partyCount: SUPPLIERS.length, price: 'purchase_price' },
 }
 
-function benchRows(now, count, k) {
+/** the rows of `count` benchmark documents: by default over the last 100 days, one in ten a draft */
+function benchRows(now, count, k, { day = (n) => now.getDate() - (n % 100), draft = (n) => n % 10 === 7 } = {}) {
   return Array.from({ length: count }, (_, i) => {
     const n = i + 1
     const p = PRODUCTS[n % PRODUCTS.length]
-    const status = n % 10 === 7 ? 'draft' : 'approved'
+    const status = draft(n) ? 'draft' : 'approved'
     // a day of the month before today's counts back over month ends (Date rolls it over)
-    return [0, now.getDate() - (n % 100), `${pad(8 + (n % 10))}:${pad(n % 60)}:00`, 1 + (n % k.partyCount), status, [[p.id, 1 + (n % 20), Math.round(p[k.price] * 100)]], 0, n % 2 === 0 ? 'all' : 'none']
+    return [0, day(n), `${pad(8 + (n % 10))}:${pad(n % 60)}:00`, 1 + (n % k.partyCount), status, [[p.id, 1 + (n % 20), Math.round(p[k.price] * 100)]], 0, n % 2 === 0 ? 'all' : 'none']
   })
 }
 
@@ -253,6 +254,17 @@ function afterSeeded(db, k = BENCH_KINDS.sales) {
 function benchDocuments(now, count, db, kind) {
   const k = BENCH_KINDS[kind]
   return makeDocuments(now, kind, benchRows(now, count, k), db.products, db[k.parties], afterSeeded(db, k))
+}
+
+/**
+ * For the report lists' benchmark: `count` more approved sales of the demo tenant on the days of
+ * this month up to today, numbered on from each day's documents, added to a running backend's data.
+ */
+export function addMonthSales(db, count) {
+  const now = db.now ?? new Date()
+  const k = BENCH_KINDS.sales
+  const rows = benchRows(now, count, k, { day: (n) => 1 + (n % now.getDate()), draft: () => false })
+  db.sales.push(...makeDocuments(now, 'sales', rows, db.products, db[k.parties], afterSeeded(db, k)))
 }
 
 /** a sales document of today with `count` lines over the seeded products, for the receipt's benchmark */

@@ -72,6 +72,14 @@ export function failureNote(r: ApiFailure): { error: string } | { status: number
   return r.transport ? { error: r.error } : { status: r.status }
 }
 
+/** what a log line may say of a failure: the transport error, or the status and the backend's
+ *  `detail`, never the reply body */
+export function replyNote(r: ApiFailure): Record<string, unknown> {
+  if (r.transport) return failureNote(r)
+  const detail = failureMessage(r.data, ['detail'], '')
+  return detail ? { status: r.status, detail } : { status: r.status }
+}
+
 export interface Session {
   token: string
   tenantId: string

@@ -3,7 +3,8 @@
 // percent-encoded when the request is built.
 import type { ApiCall } from '../../api/request'
 
-export interface ReportQueryInput {
+/** what a list's request asks: its keyword, sort, period and page */
+export interface ReportQuery {
   keyword: string
   /** only the best sellers send it, always */
   sortBy?: string
@@ -16,7 +17,7 @@ export interface ReportQueryInput {
   pageSize: number
 }
 
-export function reportQuery(q: ReportQueryInput): NonNullable<ApiCall['query']> {
+export function reportQuery(q: ReportQuery): NonNullable<ApiCall['query']> {
   const pairs: NonNullable<ApiCall['query']> = []
   if (q.keyword !== '') pairs.push(['keyword', q.keyword])
   if (q.sortBy !== undefined) pairs.push(['sort_by', q.sortBy])

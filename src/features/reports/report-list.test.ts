@@ -10,6 +10,7 @@ import { PROFIT_BY_CUSTOMER, PROFIT_BY_ORDER, PROFIT_BY_PRODUCT } from './profit
 import { BEST_SELLING, SALES_BY_ORDER, SALES_BY_PRODUCT, SALES_DETAILS } from './sales-lists'
 import { PURCHASE_BY_ORDER, PURCHASE_BY_PRODUCT, PURCHASE_DETAILS } from './purchase-lists'
 import { CUSTOMER_STATEMENT, SUPPLIER_STATEMENT } from './statements'
+import { listAreaView } from '../../components/list/list-area'
 
 /** 15 February 2024, 20:30 local: a leap February, and already the 16th in UTC */
 const NOW = new Date(2024, 1, 15, 20, 30)
@@ -74,6 +75,8 @@ const queries = (app: FakePlatform) => app.sent.map((r) => r.url.split('?')[1] ?
 const skips = (app: FakePlatform) => queries(app).map((q) => new URLSearchParams(q).get('skip'))
 const figures = (s: Opened['s']) => Object.fromEntries(s.summaryFigures.value.map((f) => [f.label, f.text]))
 const heldIds = (s: Opened['s']) => s.rows.value.map((r) => r.id)
+/** what the list area draws: the loading line, the empty text or the rows */
+const areaView = (s: Opened['s']) => listAreaView(s.area, s.rows.value.length)
 
 const MONTH = 'start_date=2024-02-01T00%3A00%3A00&end_date=2024-02-29T23%3A59%3A59'
 const TO_TODAY = 'start_date=2024-02-01T00%3A00%3A00&end_date=2024-02-15T23%3A59%3A59'
@@ -147,8 +150,8 @@ describe('reply forms', () => {
     expect(heldIds(s)).toEqual(want.ids)
     expect(figures(s)).toMatchObject({ 商品种类: want.total, 销售金额: want.money })
     expect(s.footer.value?.kind ?? null).toBe(want.footer)
-    expect(s.footer.value?.kind === 'end' ? s.footer.value.text : '没有更多数据了').toBe('没有更多数据了')
-    expect(s.area.loading).toBe(false)
+    if (want.footer === 'end') expect(s.footer.value?.text).toBe('没有更多数据了')
+    expect(areaView(s)).toBe(want.empty ? 'empty' : 'rows')
     expect(s.data.hasMore).toBe(want.footer === 'more')
     expect(s.data.statistics).toEqual(s.rows.value)
   })
@@ -282,8 +285,7 @@ describe('paging', () => {
     const held = app.held<HttpResult>()
     app.reply(`GET ${byName[name].path}`, () => held.promise)
     const more = s.loadMore()
-    // the list area draws the loading line in place of the rows when the load counts as a first one
-    expect(s.area.loading && s.area.refreshing).toBe(!kept)
+    expect(areaView(s)).toBe(kept ? 'rows' : 'loading')
     expect(s.isLoading.value).toBe(true)
     held.resolve(page(11, 10, 25))
     await more
@@ -395,9 +397,8 @@ describe('failures', () => {
     expect(app.toastTitles()).toHaveLength(1)
     expect(heldIds(s)).toEqual([])
     expect(figures(s)).toEqual(card)
-    expect(s.area).toMatchObject({ loading: false, error: false, loaded: true })
+    expect(areaView(s)).toBe('empty')
     expect(s.footer.value).toBeNull()
-    expect(s.emptyText).toMatch(/^暂无/)
   })
 
   test('sales details without a session: "请先登录", nothing sent, an empty list with its empty text', async () => {
@@ -406,6 +407,7 @@ describe('failures', () => {
     expect(app.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: 2000 }])
     expect(heldIds(s)).toEqual([])
     expect(s.isLoading.value).toBe(false)
+    expect(areaView(s)).toBe('empty')
     expect(s.emptyText).toBe('暂无销售明细数据')
   })
 
@@ -571,20 +573,20 @@ describe('quick ranges and the period', () => {
     expect(b.app.logs).toEqual([])
   })
 
-  test.each<[string, string, string, string, string]>([
-    // name, chip on opening, period after "重置", chip after "重置" when "今天" was chosen
-    ['sales details', '', '2024-02-29', 'today', ''],
-    ['sales by product', 'thisMonth', '2024-02-29', 'today', ''],
-    ['sales by document', 'thisMonth', '2024-02-29', 'thisMonth', ''],
-    ['best sellers', 'thisMonth', '2024-02-29', 'thisMonth', ''],
-    ['profit by product', 'thisMonth', '2024-02-29', 'thisMonth', ''],
-    ['profit by document', 'thisMonth', '2024-02-29', 'thisMonth', ''],
-    ['profit by customer', 'thisMonth', '2024-02-29', 'thisMonth', ''],
-    ['purchase by document', 'thisMonth', '2024-02-29', 'thisMonth', ''],
-    ['purchase by product', 'thisMonth', '2024-02-29', 'thisMonth', ''],
-    ['purchase details', 'thisMonth', '2024-02-15', 'thisMonth', ''],
-    ['customer statement', 'thisMonth', '2024-02-29', 'thisMonth', ''],
-    ['supplier statement', 'thisMonth', '2024-02-29', 'thisMonth', ''],
+  test.each<[string, string, string, string]>([
+    // name, chip on opening, period's end after "重置", chip after "重置" when "今天" was chosen
+    ['sales details', '', '2024-02-29', 'today'],
+    ['sales by product', 'thisMonth', '2024-02-29', 'today'],
+    ['sales by document', 'thisMonth', '2024-02-29', 'thisMonth'],
+    ['best sellers', 'thisMonth', '2024-02-29', 'thisMonth'],
+    ['profit by product', 'thisMonth', '2024-02-29', 'thisMonth'],
+    ['profit by document', 'thisMonth', '2024-02-29', 'thisMonth'],
+    ['profit by customer', 'thisMonth', '2024-02-29', 'thisMonth'],
+    ['purchase by document', 'thisMonth', '2024-02-29', 'thisMonth'],
+    ['purchase by product', 'thisMonth', '2024-02-29', 'thisMonth'],
+    ['purchase details', 'thisMonth', '2024-02-15', 'thisMonth'],
+    ['customer statement', 'thisMonth', '2024-02-29', 'thisMonth'],
+    ['supplier statement', 'thisMonth', '2024-02-29', 'thisMonth'],
   ])('%s: "重置" reloads the first page of its default period, the panel open', async (name, chip, resetEnd, chipAfter) => {
     const { app, s } = await open(name, [page(1, 10, 30), page(11, 10, 30), page(21, 10, 30), page(1, 10, 30)])
     expect(s.data.selectedQuickDate).toBe(chip)

@@ -22,6 +22,16 @@ export const REPORT_PAGE_SIZE = 10
 
 export type ReportRow = Record<string, unknown>
 
+/** a list's summary over the whole query, by the keys of its variant; amounts in fen */
+export type ReportSummary = Record<string, number>
+
+/** the body of a 200 reply in its paged form; a bare array or any other body is read as the list says */
+export interface ReportReply {
+  items: unknown[]
+  total?: unknown
+  summary?: unknown
+}
+
 /** one figure of a card: its label, its text and, where it has one, its colour */
 export interface CardFigure {
   label: string
@@ -150,7 +160,7 @@ export interface ReportData {
   currentPage: number
   pageSize: number
   total: number
-  summary: Record<string, number>
+  summary: ReportSummary
   readonly isLoading: boolean
   readonly hasMore: boolean
   readonly [rowsKey: string]: unknown
@@ -167,7 +177,7 @@ export function createReportList(app: Platform, life: Life, options: ReportListO
   const opts = { ...DEFAULTS, ...options }
   const go = navigation(app)
   const statement = opts.reply === 'statement'
-  const zeros = () => Object.fromEntries(opts.summary.keys.map((k) => [k, 0])) as Record<string, number>
+  const zeros = (): ReportSummary => Object.fromEntries(opts.summary.keys.map((k) => [k, 0]))
   const periodOf = (form: DefaultPeriod): Period => selectQuickDate('thisMonth', new Date(), { toDate: form === 'monthToDate' })!
 
   const data = reactive({
@@ -214,9 +224,9 @@ export function createReportList(app: Platform, life: Life, options: ReportListO
   function readPage(reply: unknown, rows: ReportRow[]) {
     opts.trace?.reply?.(app, 200, reply)
     data.currentPage = asked
-    const body = asRecord(reply)
+    const body = asRecord(reply) as Partial<ReportReply>
     const summary = asRecord(body.summary)
-    const readSummary = () => Object.fromEntries(opts.summary.keys.map((k) => [k, readNumber(summary[k])])) as Record<string, number>
+    const readSummary = (): ReportSummary => Object.fromEntries(opts.summary.keys.map((k) => [k, readNumber(summary[k])]))
     if (statement) {
       data.total = readNumber(body.total)
       if (body.summary !== undefined && body.summary !== null) data.summary = readSummary()
@@ -235,8 +245,8 @@ export function createReportList(app: Platform, life: Life, options: ReportListO
     if (!r.transport) opts.trace?.reply?.(app, r.status, r.data)
     // a 200 that failed came without a body: as good as no reply
     if (r.transport || r.status === 200) {
-      const error = r.transport ? r.error : 'no reply body'
-      return sayFailure(app, r, { log: opts.failure.log, network: opts.failure.network?.(error) ?? '网络错误', refused: opts.failure.network?.(error) ?? '网络错误' })
+      const network = opts.failure.network?.(r.transport ? r.error : 'no reply body') ?? '网络错误'
+      return sayFailure(app, r, { log: opts.failure.log, network, refused: network })
     }
     const text = opts.failure.refused?.(r) ?? '加载数据失败'
     say(app, text)

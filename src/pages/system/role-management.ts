@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import { parseId } from '../../api/ids'
-import { failureTextOf } from '../../api/request'
+import { failureTextOf, replyNote } from '../../api/request'
 import type { Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
@@ -14,7 +14,6 @@ import { runBusy } from '../../composables/submit'
 import { say } from '../../composables/feedback'
 import { loadUserPermissions } from '../../features/permissions'
 import { filterRoles, isSystemRole, readRoles, roleDeleteQuestion, roleInfoText, type Role } from '../../domain/role'
-import { replyNote } from '../../features/party/form'
 
 export function createRoleManagementScreen(app: Platform, life: Life) {
   const go = navigation(app)

@@ -95,6 +95,19 @@ describe('the role grid', () => {
     expect(app.navs).toEqual([])
   })
 
+  test('a save the backend accepts after the screen was left still writes the device list, and says nothing', async () => {
+    const { app, s } = await opened({ storage: { ...SESSION, role_3_frontend_permissions: [] } })
+    const held = app.held<HttpResult>()
+    app.reply(SAVE, () => held.promise)
+    s.togglePermission(s.data.permissionGroups[1].permissions[1])
+    const saving = s.handleSave()
+    await s.onUnload()
+    held.resolve({ status: 200, data: {} })
+    await saving
+    expect(app.stored.get('role_3_frontend_permissions')).toBe('["frontend_batch_adjust"]')
+    expect(app.toasts).toEqual([])
+  })
+
   test('saved: back after 1500 ms, taps meanwhile ignored', async () => {
     vi.useFakeTimers()
     const { app, s } = await opened()

@@ -6,7 +6,7 @@ import type { Query } from '../../platform/screen-stack'
 import { queryText } from '../../config/routes'
 import { ApiEndpoints } from '../../config/api'
 import { parseId } from '../../api/ids'
-import { failureTextOf } from '../../api/request'
+import { failureTextOf, replyNote } from '../../api/request'
 import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
@@ -14,7 +14,6 @@ import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { say } from '../../composables/feedback'
 import { readDevicePermissions, writeDevicePermissions } from '../../features/device-permissions'
 import { assignedIdsOf, groupPermissions, holdsId, isDeviceId, readPermissions, type Permission, type PermissionGroup } from '../../domain/permission-codes'
-import { replyNote } from '../../features/party/form'
 
 export const BACK_DELAY = 1500
 type Id = number | string
@@ -118,7 +117,8 @@ export function createRolePermissionScreen(app: Platform, life: Life) {
         app,
         once,
         { method: 'POST', url: ApiEndpoints.roles.permissions(id), auth: 'tenant', body: { permission_ids: backendIds }, failureFields: ['detail'], failureText: '保存失败', transportText: '网络错误' },
-        { name: 'role permission save' },
+        // the device list follows the backend's answer, also when the screen was left meanwhile
+        { name: 'role permission save', onLanded: () => writeDevicePermissions(app, 'role', id, deviceIds) },
       )
       app.ui.hideLoading()
       if (r === null) return
@@ -126,7 +126,6 @@ export function createRolePermissionScreen(app: Platform, life: Life) {
         app.log.error('role permissions not saved', { role: id, ...replyNote(r) })
         return say(app, failureTextOf(r))
       }
-      writeDevicePermissions(app, 'role', id, deviceIds)
       app.log.log('role permissions saved', { role: id, count: backendIds.length })
       say(app, '权限设置成功', { icon: 'success' })
       life.later(BACK_DELAY, () => go.back(1))

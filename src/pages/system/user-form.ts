@@ -9,7 +9,7 @@ import { ApiEndpoints } from '../../config/api'
 import { readKey } from '../../api/keys'
 import { parseId } from '../../api/ids'
 import { readCurrentUser } from '../../api/session'
-import { failureTextOf, type ApiCall } from '../../api/request'
+import { failureTextOf, type ApiCall, replyNote } from '../../api/request'
 import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
@@ -26,7 +26,6 @@ import {
   type NamedOption,
   type UserForm,
 } from '../../domain/user-account'
-import { replyNote } from '../../features/party/form'
 
 /** the screen goes back this long after its success toast */
 export const BACK_DELAY = 1500

@@ -4,7 +4,7 @@
 // holder of user_create, read live once per opening.
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
-import { failureNote, failureTextOf, type ApiCall, type ApiFailure } from '../../api/request'
+import { failureTextOf, replyNote, type ApiCall } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { ApiEndpoints } from '../../config/api'
 import { ADMIN } from '../../config/app'
@@ -26,7 +26,6 @@ import {
   userInfoText,
   type UserAccount,
 } from '../../domain/user-account'
-import { replyNote } from '../../features/party/form'
 
 export const USER_PAGE_SIZE = 20
 
@@ -34,9 +33,6 @@ export interface UserManagementOptions {
   /** the password shown after a reset whose reply names none */
   defaultResetPassword?: string
 }
-
-/** what a log line says of a failure: the status and the backend's detail, never a reply body */
-const note = (r: ApiFailure) => (r.transport ? failureNote(r) : replyNote(r))
 
 export function createUserManagementScreen(app: Platform, life: Life, opts: UserManagementOptions = {}) {
   const go = navigation(app)
@@ -69,7 +65,7 @@ export function createUserManagementScreen(app: Platform, life: Life, opts: User
       return { method: 'GET', url: ApiEndpoints.users.list, auth: 'tenant', query }
     },
     onFailure: (r) => {
-      app.log.error('user list page failed', note(r))
+      app.log.error('user list page failed', replyNote(r))
       const text = failureTextOf(r, { network: '网络错误', refused: '加载失败' })
       say(app, text)
       return text
@@ -172,7 +168,7 @@ export function createUserManagementScreen(app: Platform, life: Life, opts: User
       const r = await guardedRequest(app, once, { method: 'POST', url: ApiEndpoints.users.resetPassword(id), auth: 'tenant', requireBody: true }, { name: 'reset password' })
       if (r === null) return
       if (!r.ok) {
-        app.log.error('password not reset', { id, ...note(r) })
+        app.log.error('password not reset', { id, ...replyNote(r) })
         return say(app, failureTextOf(r, { network: '网络错误', refused: '重置失败' }))
       }
       app.log.log('password reset', { id })
@@ -201,7 +197,7 @@ export function createUserManagementScreen(app: Platform, life: Life, opts: User
       const r = await guardedRequest(app, once, { method: 'DELETE', url: ApiEndpoints.users.delete(id), auth: 'tenant' }, { name: 'user delete' })
       if (r === null) return
       if (!r.ok) {
-        app.log.error('user not deleted', { id, ...note(r) })
+        app.log.error('user not deleted', { id, ...replyNote(r) })
         return say(app, failureTextOf(r, { network: '网络错误', refused: '删除失败' }))
       }
       app.log.log('user deleted', { id })

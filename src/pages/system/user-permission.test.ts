@@ -103,6 +103,18 @@ describe('"批量调价" on this device', () => {
     expect(saved(app)).toEqual([4, 1, 2])
     expect(app.stored.get('user_5_frontend_permissions')).toBe(stored)
   })
+  test('a save the backend accepts after the screen was left still writes the device list, and says nothing', async () => {
+    const { app, s } = await opened({ storage: { ...SESSION, user_5_frontend_permissions: [] } })
+    const held = app.held<HttpResult>()
+    app.reply(SAVE, () => held.promise)
+    s.togglePermission(fnOf(s, '商品菜单', '批量调价'), 'view')
+    const saving = s.handleSave()
+    await s.onUnload()
+    held.resolve({ status: 200, data: {} })
+    await saving
+    expect(app.stored.get('user_5_frontend_permissions')).toBe('["product_batch_adjust"]')
+    expect(app.toasts).toEqual([])
+  })
 })
 
 describe('saving', () => {

@@ -7,7 +7,7 @@ import type { Query } from '../../platform/screen-stack'
 import { queryText } from '../../config/routes'
 import { ApiEndpoints } from '../../config/api'
 import { parseId } from '../../api/ids'
-import { failureTextOf, type ApiResult } from '../../api/request'
+import { failureTextOf, type ApiResult, replyNote } from '../../api/request'
 import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
@@ -31,7 +31,6 @@ import {
   type Permission,
 } from '../../domain/permission-codes'
 import { readUserAccount, shownName, type UserAccount } from '../../domain/user-account'
-import { replyNote } from '../../features/party/form'
 
 export const BACK_DELAY = 1500
 
@@ -149,13 +148,16 @@ export function createUserPermissionScreen(app: Platform, life: Life) {
         return say(app, '设置失败')
       }
       const { permissionIds, deviceList } = gridSelection(grid(), data.permissions)
-      const r = await guardedRequest(app, once, { method: 'POST', url: ApiEndpoints.users.permissions(id), auth: 'tenant', body: { permission_ids: permissionIds } }, { name: 'handleSave' })
+      const r = await guardedRequest(app, once, { method: 'POST', url: ApiEndpoints.users.permissions(id), auth: 'tenant', body: { permission_ids: permissionIds } }, {
+        name: 'handleSave',
+        // the device list follows the backend's answer, also when the screen was left meanwhile
+        onLanded: () => writeDevicePermissions(app, 'user', id, deviceList),
+      })
       if (r === null) return
       if (!r.ok) {
         failed('permission save', r)
         return say(app, failureTextOf(r, { network: '网络错误', refused: '设置失败' }))
       }
-      writeDevicePermissions(app, 'user', id, deviceList)
       app.log.log('user permissions saved', { id, count: permissionIds.length })
       say(app, '权限设置成功', { icon: 'success' })
       life.later(BACK_DELAY, () => go.back(1))
