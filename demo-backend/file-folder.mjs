@@ -2,13 +2,24 @@
 // (mode 0700), holding the backups and the cache files (mode 0600), and removed on close. Every
 // path the backend opens is resolved here and must stay inside the folder.
 import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { constants as osConstants, tmpdir } from 'node:os'
 import { join, resolve, sep } from 'node:path'
 import { refusal } from './guards.mjs'
 
-/** folders still open; whatever a test or a script forgot to close goes when the process ends */
+/** folders still open; whatever a test or a script forgot to close goes when the process ends,
+ *  also on a signal (a test runner ends its workers with SIGTERM) */
 const open = new Set()
 let exitHook = false
+
+const closeAll = () => {
+  for (const f of [...open]) f.close()
+}
+
+function onSignal(signal) {
+  closeAll()
+  // without another listener the process ends, as a shell reports an end by that signal
+  if (process.listenerCount(signal) === 0) process.exit(128 + osConstants.signals[signal])
+}
 
 function inside(root, path) {
   return path === root || path.startsWith(root + sep)
@@ -166,9 +177,8 @@ export function openFileFolder({ prefix = 'jxc-demo-' } = {}) {
   open.add(folder)
   if (!exitHook) {
     exitHook = true
-    process.once('exit', () => {
-      for (const f of [...open]) f.close()
-    })
+    process.once('exit', closeAll)
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, onSignal)
   }
   return folder
 }

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -28,6 +29,23 @@ describe('the file folder', () => {
     f.close()
     expect(existsSync(f.root)).toBe(false)
     f.close()
+  })
+
+  test.each([
+    ['SIGTERM', 'process.stdin.resume()', { code: 143, signal: null }],
+    ['SIGINT', 'process.stdin.resume()', { code: 130, signal: null }],
+    ['an exit', 'setTimeout(() => process.exit(3), 100)', { code: 3, signal: null }],
+  ])('a process that ends by %s without closing takes its folders with it, ending as it would have', async (how, then, ended) => {
+    const script = `import { openFileFolder } from ${JSON.stringify(new URL('./file-folder.mjs', import.meta.url).href)}
+      const a = openFileFolder(); const b = openFileFolder(); a.write('x', 'f.json', '1')
+      console.log(a.root, b.root); ${then}`
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['pipe', 'pipe', 'inherit'] })
+    const roots = await new Promise<string[]>((resolve) => child.stdout.once('data', (d) => resolve(String(d).trim().split(' '))))
+    expect(roots.every((r) => existsSync(r))).toBe(true)
+    const exit = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })))
+    if (how !== 'an exit') child.kill(how as NodeJS.Signals)
+    expect(await exit).toEqual(ended)
+    expect(roots.map((r) => existsSync(r))).toEqual([false, false])
   })
 
   test('reads back what it wrote, lists it and removes it', () => {

@@ -40,13 +40,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const port = Number(process.env.PORT ?? 8787)
   const host = process.env.HOST ?? '127.0.0.1'
   const passwords = passwordSettings()
-  const { url, backend } = await startDemoServer({ port, host, ...passwords, staticDir: join(here, '..', 'dist') })
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.once(signal, () => {
-      backend.close()
-      process.exit(0)
-    })
-  }
+  const { url } = await startDemoServer({ port, host, ...passwords, staticDir: join(here, '..', 'dist') })
   console.log(`进销存 client with the demo backend: ${url}/`)
   console.log(`demo company's administrator: phone ${DEMO_LOGINS.adminPhone} (or user name ${DEMO_LOGINS.admin}), password ${passwords.adminPassword}`)
   console.log(`super administrator (默认租户): user name ${DEMO_LOGINS.superAdmin}, password ${passwords.superPassword}`)

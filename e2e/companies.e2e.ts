@@ -299,14 +299,14 @@ describe('companies and maintenance', () => {
       await db.getByText('返回', { exact: true }).tap()
       await hub.waitFor({ state: 'visible' })
 
-      // the cache: its card
+      // the cache: its card, for files older than any the backend seeded, so they all stay
       const cache = await openFrom(page, hub, '缓存清理', 'pages/system/cache-settings')
-      await cache.locator('input[placeholder="输入天数，留空清理所有"]').fill('30')
+      await cache.locator('input[placeholder="输入天数，留空清理所有"]').fill('3650')
       await cache.locator('[data-test="cache-clean"]').tap()
       await toast(page, '缓存清理成功')
       const card = cache.locator('[data-test="cache-result"]')
       await card.waitFor({ state: 'visible' })
-      await expect(card.textContent()).resolves.toMatch(/总计清理:\s*\d+ 个文件/)
+      await expect(card.textContent()).resolves.toMatch(/总计清理:\s*0 个文件/)
       await checkAccessibility(page, 'the cache cleaning')
       await cache.getByText('返回', { exact: true }).tap()
       await hub.waitFor({ state: 'visible' })

@@ -4,20 +4,19 @@
 import { checkFileName, mapBackupDir } from '../file-folder.mjs'
 import { refusal, requireSuperAdmin } from '../guards.mjs'
 import { companyCopy, decode, encode, restoreCompany, restoreStore } from '../store-copy.mjs'
+import { localStamp } from '../document-book.mjs'
 
 const DATABASES = 'databases'
 const COMPANIES = 'tenant-backups'
-export const CACHE = 'cache'
+const CACHE = 'cache'
 
 const DATABASE_NAME = /^database_\d{8}_\d{6}(?:_\d+)?\.json$/
 const COMPANY_NAME = /^tenant_([1-9]\d*)_\d{8}_\d{6}(?:_\d+)?\.json$/
 
-const pad = (n) => String(n).padStart(2, '0')
-const stampOf = (d) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}_${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-const localTime = (ms) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+/** a time as the backup list shows it, YYYY-MM-DD HH:mm:ss, local */
+const localTime = (ms) => localStamp(new Date(ms)).replace('T', ' ')
+/** a time as backup names carry it, YYYYMMDD_HHmmss, local */
+const stampOf = (d) => localStamp(d).replace(/[-:]/g, '').replace('T', '_')
 
 /** the store as a database backup holds it: passwords only as the hashes the accounts keep */
 const storeForBackup = (db) => ({ ...db, users: db.users.map(({ password: _clear, ...rest }) => rest) })

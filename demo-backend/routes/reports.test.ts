@@ -72,20 +72,20 @@ const all = async (path: string, query = MARCH) => {
 }
 const page = async (path: string, query = MARCH) => (await get(path, `${query}&skip=0&limit=10`)).data
 
-/** each list, with the field that names what a row stands for, and each summary figure's row field */
-const LISTS: Array<[path: string, key: string, summary: Record<string, string>]> = [
-  ['/api/sales/statistics/details', 'order_id', { totalQuantity: 'quantity', totalAmount: 'amount' }],
-  ['/api/sales/statistics/by-product', 'id', { totalQuantity: 'total_quantity', totalAmount: 'total_amount' }],
-  ['/api/sales/statistics/by-order', 'order_id', { totalQuantity: 'total_quantity', totalAmount: 'total_amount', totalDiscount: 'discount_amount', totalSettlement: 'settlement_amount' }],
-  ['/api/sales/statistics/best-selling', 'id', { totalQuantity: 'total_quantity', totalAmount: 'total_amount' }],
-  ['/api/profit/statistics/by-product', 'id', { totalQuantity: 'sales_quantity', totalSalesAmount: 'sales_amount', totalCostAmount: 'cost_amount', totalProfit: 'profit' }],
-  ['/api/profit/statistics/by-order', 'id', { totalQuantity: 'sales_quantity', totalSalesAmount: 'sales_amount', totalCostAmount: 'cost_amount', totalProfit: 'profit' }],
-  ['/api/profit/statistics/by-customer', 'id', { totalCount: 'order_count', totalQuantity: 'sales_quantity', totalSalesAmount: 'sales_amount', totalCostAmount: 'cost_amount', totalProfit: 'profit' }],
-  ['/api/sales/customer-statement', 'id', { totalOrderCount: 'order_count', totalAmount: 'total_amount', totalPaidAmount: 'paid_amount', totalUnpaidAmount: 'unpaid_amount' }],
-  ['/api/purchase/statistics/by-product', 'id', { totalQuantity: 'total_quantity', totalAmount: 'total_amount' }],
-  ['/api/purchase/statistics/by-order', 'id', { totalQuantity: 'total_quantity', totalAmount: 'total_amount' }],
-  ['/api/purchase/statistics/details', 'order_id', { totalQuantity: 'quantity', totalAmount: 'amount' }],
-  ['/api/purchase/supplier-statement', 'id', { totalProductCount: 'product_count', totalAmount: 'total_amount', totalPaidAmount: 'paid_amount', totalUnpaidAmount: 'unpaid_amount' }],
+/** each list with each summary figure's row field */
+const LISTS: Array<[path: string, summary: Record<string, string>]> = [
+  ['/api/sales/statistics/details', { totalQuantity: 'quantity', totalAmount: 'amount' }],
+  ['/api/sales/statistics/by-product', { totalQuantity: 'total_quantity', totalAmount: 'total_amount' }],
+  ['/api/sales/statistics/by-order', { totalQuantity: 'total_quantity', totalAmount: 'total_amount', totalDiscount: 'discount_amount', totalSettlement: 'settlement_amount' }],
+  ['/api/sales/statistics/best-selling', { totalQuantity: 'total_quantity', totalAmount: 'total_amount' }],
+  ['/api/profit/statistics/by-product', { totalQuantity: 'sales_quantity', totalSalesAmount: 'sales_amount', totalCostAmount: 'cost_amount', totalProfit: 'profit' }],
+  ['/api/profit/statistics/by-order', { totalQuantity: 'sales_quantity', totalSalesAmount: 'sales_amount', totalCostAmount: 'cost_amount', totalProfit: 'profit' }],
+  ['/api/profit/statistics/by-customer', { totalCount: 'order_count', totalQuantity: 'sales_quantity', totalSalesAmount: 'sales_amount', totalCostAmount: 'cost_amount', totalProfit: 'profit' }],
+  ['/api/sales/customer-statement', { totalOrderCount: 'order_count', totalAmount: 'total_amount', totalPaidAmount: 'paid_amount', totalUnpaidAmount: 'unpaid_amount' }],
+  ['/api/purchase/statistics/by-product', { totalQuantity: 'total_quantity', totalAmount: 'total_amount' }],
+  ['/api/purchase/statistics/by-order', { totalQuantity: 'total_quantity', totalAmount: 'total_amount' }],
+  ['/api/purchase/statistics/details', { totalQuantity: 'quantity', totalAmount: 'amount' }],
+  ['/api/purchase/supplier-statement', { totalProductCount: 'product_count', totalAmount: 'total_amount', totalPaidAmount: 'paid_amount', totalUnpaidAmount: 'unpaid_amount' }],
 ]
 const PATHS = LISTS.map(([path]) => path)
 const keys = (rows: Row[], key: string) => rows.map((r) => r[key])
@@ -309,7 +309,7 @@ describe('over a small fixture', () => {
   })
 
   describe('paging and the summary', () => {
-    test.each(LISTS)('%s: the pages are the rows in order, each with the total, and the summary of every row', async (path, _key, summaryFields) => {
+    test.each(LISTS)('%s: the pages are the rows in order, each with the total, and the summary of every row', async (path, summaryFields) => {
       const rows = await all(path, '')
       expect(rows.length).toBeGreaterThan(1)
       const held: Row[] = []

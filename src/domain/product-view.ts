@@ -60,16 +60,26 @@ function createdKey(row: ProductListRow): number {
 
 const collator = new Intl.Collator('zh-CN')
 
-function compare(a: ProductListRow, b: ProductListRow, field: SortField): number {
-  if (field === 'created_at') return createdKey(a) - createdKey(b)
-  if (field === 'code') return collator.compare(a.code.toLowerCase(), b.code.toLowerCase())
-  return collator.compare((a.sku || a.articleNumber).toLowerCase(), (b.sku || b.articleNumber).toLowerCase())
+/** what a row sorts by under `field`, read once per row: a number for "创建时间", else the
+ *  lower-cased text the collator compares */
+type SortKey = number | string
+
+function sortKey(row: ProductListRow, field: SortField): SortKey {
+  if (field === 'created_at') return createdKey(row)
+  if (field === 'code') return row.code.toLowerCase()
+  return (row.sku || row.articleNumber).toLowerCase()
 }
+
+const compareKeys = (a: SortKey, b: SortKey) => (typeof a === 'number' ? a - (b as number) : collator.compare(a, b as string))
+
+const keyed = <R extends ProductListRow>(rows: readonly R[], field: SortField) => rows.map((row) => ({ row, key: sortKey(row, field) }))
 
 /** a sorted copy; equal rows keep their order, also in descending order */
 export function sortRows<R extends ProductListRow>(rows: readonly R[], field: SortField, order: SortOrder): R[] {
   const sign = order === 'desc' ? -1 : 1
-  return [...rows].sort((a, b) => sign * compare(a, b, field))
+  return keyed(rows, field)
+    .sort((a, b) => sign * compareKeys(a.key, b.key))
+    .map((k) => k.row)
 }
 
 /** the rows shown: the loaded ones under the status filter, in the current sort */
@@ -79,6 +89,46 @@ export function shownRows<R extends ProductListRow>(rows: readonly R[], filter: 
     field,
     order,
   )
+}
+
+/**
+ * The rows shown once `more` rows arrived below the `loaded` ones: what shownRows gives over all of
+ * them. When `shown` is what it gave over `loaded` (no row changed in place since), the new rows
+ * that pass the filter are merged into it instead of sorting again the rows already in order.
+ */
+export function withMoreRows<R extends ProductListRow>(shown: readonly R[], loaded: readonly R[], more: readonly R[], filter: StatusFilter, field: SortField, order: SortOrder): R[] {
+  const sign = order === 'desc' ? -1 : 1
+  const held = keyed(shown, field)
+  if (!inOrderOf(held, loaded, filter, sign)) return shownRows([...loaded, ...more], filter, field, order)
+  const arriving = keyed(shownRows(more, filter, field, order), field)
+  const out: R[] = []
+  let i = 0
+  let j = 0
+  // on equal keys the row loaded earlier goes first, as the stable sort puts it
+  while (i < held.length && j < arriving.length) out.push(sign * compareKeys(arriving[j].key, held[i].key) < 0 ? arriving[j++].row : held[i++].row)
+  while (i < held.length) out.push(held[i++].row)
+  while (j < arriving.length) out.push(arriving[j++].row)
+  return out
+}
+
+/** whether `held` is the loaded rows that pass the filter in the sort's order, equal keys in the
+ *  order they were loaded */
+function inOrderOf<R extends ProductListRow>(held: ReadonlyArray<{ row: R; key: SortKey }>, loaded: readonly R[], filter: StatusFilter, sign: number): boolean {
+  const at = new Map<R, number>()
+  let kept = 0
+  loaded.forEach((row, i) => {
+    at.set(row, i)
+    if (shownUnder(filter, row)) kept++
+  })
+  if (held.length !== kept) return false
+  for (let i = 0; i < held.length; i++) {
+    const here = at.get(held[i].row)
+    if (here === undefined || !shownUnder(filter, held[i].row)) return false
+    if (i === 0) continue
+    const c = sign * compareKeys(held[i - 1].key, held[i].key)
+    if (c > 0 || (c === 0 && at.get(held[i - 1].row)! > here)) return false
+  }
+  return true
 }
 
 /** the milliseconds of a creation time that reads as one, else null */

@@ -2,14 +2,14 @@
 // backend, filtered by status and sorted on the rows loaded. In list mode it leads to the product
 // forms and holds the row actions and the batch mode; opened with type=select it is the product
 // picker of the document entry screens.
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive, toRaw, watch } from 'vue'
 import type { Platform } from '../../platform/types'
 import type { Query } from '../../platform/screen-stack'
 import { ApiEndpoints } from '../../config/api'
 import { queryText } from '../../config/routes'
 import { failureTextOf, requireSession, type ApiCall } from '../../api/request'
 import { getFullImageUrl, readListRow, type ProductListRow } from '../../domain/product'
-import { SORT_FIELDS, SORT_ORDERS, STATUS_FILTERS, shownRows, type SortField, type SortOrder, type StatusFilter } from '../../domain/product-view'
+import { SORT_FIELDS, SORT_ORDERS, STATUS_FILTERS, shownRows, withMoreRows, type SortField, type SortOrder, type StatusFilter } from '../../domain/product-view'
 import type { OrderLine } from '../../domain/order-line'
 import { kindOfOrderType, SALES_KIND } from '../../domain/document-kinds'
 import { settingOn } from '../../domain/settings'
@@ -119,10 +119,23 @@ export function createProductListScreen(app: Platform, life: Life) {
     return { method: 'GET', url: ApiEndpoints.products.list, auth: 'tenant', query, timeout: LIST_TIMEOUT }
   }
 
+  /** the loaded rows and the order the rows shown were last built from: a page arriving below
+   *  them is merged into the rows shown rather than sorted again with them */
+  let built: { rows: readonly ProductListRow[]; order: string } = { rows: [], order: '' }
+  const orderNow = () => `${data.selectedStatus} ${data.sortField} ${data.sortOrder}`
+
   /** the rows shown are rebuilt when a page arrives (the list replaces its rows then), not when a
    *  single action changes a row in place */
   function rebuild() {
-    data.products = shownRows(list.state.rows, data.selectedStatus, data.sortField, data.sortOrder)
+    // the rows themselves, not their reactive views: a page's rows are taken in as they came, the
+    // earlier ones as the list holds them
+    const rows = toRaw(list.state.rows).map((row) => toRaw(row))
+    const before = built.rows
+    const appended = built.order === orderNow() && before.length > 0 && rows.length > before.length && before.every((row, i) => rows[i] === row)
+    data.products = appended
+      ? withMoreRows(toRaw(data.products).map((row) => toRaw(row)), before, rows.slice(before.length), data.selectedStatus, data.sortField, data.sortOrder)
+      : shownRows(rows, data.selectedStatus, data.sortField, data.sortOrder)
+    built = { rows, order: orderNow() }
   }
   const stopRebuild = watch(
     () => list.state.rows,

@@ -3,7 +3,7 @@
 // for the company chosen before is dropped, so no row of one company is offered for another.
 import { reactive } from 'vue'
 import type { Platform } from '../../platform/types'
-import { API_BASE_URL } from '../../config/api'
+import { API_BASE_URL, ApiEndpoints } from '../../config/api'
 import { parseId } from '../../api/ids'
 import { failureMessage, unusableReply, type ApiCall, type ApiResult } from '../../api/request'
 import { asRecord } from '../../lib/record'
@@ -51,7 +51,7 @@ export function createCompanyBackupScreen(app: Platform, life: Life) {
   let choice = 0
 
   async function loadTenants(): Promise<void> {
-    const r = await guardedRequest(app, once, { method: 'GET', url: `${API_BASE_URL}/api/tenants`, auth: 'tenant' }, { name: 'backup companies' })
+    const r = await guardedRequest(app, once, { method: 'GET', url: ApiEndpoints.tenants.list, auth: 'tenant' }, { name: 'backup companies' })
     if (r === null) return
     if (!r.ok || !Array.isArray(r.data)) {
       app.log.error('加载单位列表失败:', r.ok ? { status: r.status, reply: 'not a list' } : r.transport ? { error: r.error } : { status: r.status })

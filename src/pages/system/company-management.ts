@@ -73,7 +73,7 @@ export function createCompanyManagementScreen(app: Platform, life: Life) {
     if (id === null || isDefaultTenant(id)) return
     const answer = await app.ui.modal({
       title: '确认删除',
-      content: `确定要删除单位 "${company.name}" 吗？\n注意：有用户的单位无法删除。`,
+      content: `确定要删除单位 "${typeof company.name === 'string' ? company.name : ''}" 吗？\n注意：有用户的单位无法删除。`,
       confirmDanger: true,
     })
     if (!answer.confirm || !life.alive) return
