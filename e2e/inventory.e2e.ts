@@ -280,7 +280,8 @@ describe('stock', () => {
     await milk.tap()
     const logs = screenOf(page, LOGS)
     await logs.locator('[data-test=log-row]').first().waitFor({ state: 'visible' })
-    expect(await logs.locator('[data-test=log-document]').last().textContent()).toBe('期初入库：期初')
-    await expect.poll(() => logs.locator('[data-test=log-row] .log-name').count()).toBe(0)
+    // the product's own log: its title, and no product name on its rows
+    await expect.poll(() => logs.locator('.nav-title').textContent()).toBe('纯牛奶 - 库存明细')
+    expect(await logs.locator('[data-test=log-row] .log-name').count()).toBe(0)
   })
 })
