@@ -49,6 +49,32 @@ describe('web dialogs', () => {
     await expect(result(page)).resolves.toEqual({ confirm: false, cancel: true })
   })
 
+  test('a modal asked with a red confirm draws its confirm in the danger colour, others in their own', async () => {
+    const { page } = phone
+    await open(page)
+    const confirmColour = async (danger: boolean) => {
+      await start(page, 'modal', { title: danger ? '确认删除' : '提示', content: '确定吗？', confirmDanger: danger })
+      const button = page.locator('.van-dialog__confirm')
+      await button.waitFor({ state: 'visible' })
+      const colours = await button.evaluate((el) => {
+        const probe = document.createElement('span')
+        probe.style.color = 'var(--van-danger-color)'
+        document.body.append(probe)
+        const danger = getComputedStyle(probe).color
+        probe.remove()
+        return { own: getComputedStyle(el).color, danger }
+      })
+      await button.tap()
+      await expect(result(page)).resolves.toEqual({ confirm: true, cancel: false })
+      await button.waitFor({ state: 'detached' })
+      return colours
+    }
+    const red = await confirmColour(true)
+    expect(red.own).toBe(red.danger)
+    const plain = await confirmColour(false)
+    expect(plain.own).not.toBe(plain.danger)
+  })
+
   test('an editable modal hands back what was typed', async () => {
     const { page } = phone
     await open(page)
