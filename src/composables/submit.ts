@@ -48,6 +48,8 @@ export interface SubmitTexts {
   fields?: FailureField[]
   /** a failed request; "网络错误，请检查网络连接" when not given */
   network?: string
+  /** the failure's log line; "request failed" (no reply) or "request refused" when not given */
+  log?: string
   /** toast display time; 3000 ms when not given */
   duration?: number
   /** runs as soon as the request ended, before any toast (a loading indicator is hidden here, so
@@ -69,10 +71,10 @@ export async function submitFormReply<T = unknown>(app: Platform, call: ApiCall,
   if (r.ok) return { status: r.status, data: r.data }
   let title: string
   if (r.transport) {
-    app.log.error('request failed', { url: call.url, error: r.error })
+    app.log.error(texts.log ?? 'request failed', { url: call.url, error: r.error })
     title = texts.network ?? NETWORK_ERROR
   } else {
-    app.log.error('request refused', { url: call.url, status: r.status })
+    app.log.error(texts.log ?? 'request refused', { url: call.url, status: r.status })
     title = failureMessage(r.data, texts.fields ?? ['detail', 'message'], texts.byStatus?.[r.status] ?? texts.otherwise)
   }
   app.ui.toast({ title, icon: 'none', duration: texts.duration ?? 3000 })

@@ -98,7 +98,7 @@ describe('the new form', () => {
     ['refused with detail', { status: 400, data: { detail: '单位名称已存在' } }, '单位名称已存在'],
     ['refused without detail', { status: 400, data: { message: 'm' } }, '保存失败'],
     ['without reply', { error: 'request:fail timeout' }, '网络错误'],
-  ])('a creation %s says so and keeps the form filled; the indicator goes before the toast', async (_n, reply, toast) => {
+  ])('a creation %s says so, logs "保存单位失败:" and keeps the form filled; the indicator goes before the toast', async (_n, reply, toast) => {
     const { app, s } = await opened({}, { replies: { 'POST /api/tenants': reply } })
     let hiddenFirst = false
     const toastFn = app.ui.toast
@@ -109,6 +109,7 @@ describe('the new form', () => {
     Object.assign(s.data.companyForm, { name: '东方', domain: 'e.cn', user_limit: '7' })
     await s.handleSave()
     expect(app.toastTitles()).toEqual([toast])
+    expect(app.logs.filter((l) => l.level === 'error').map((l) => l.message)).toEqual(['保存单位失败:'])
     expect(hiddenFirst).toBe(true)
     expect(s.data.companyForm).toMatchObject({ name: '东方', domain: 'e.cn', user_limit: '7' })
     vi.advanceTimersByTime(5000)

@@ -117,7 +117,7 @@ export function createCompanyFormScreen(app: Platform, life: Life) {
           ? { method: 'PUT', url: ApiEndpoints.tenants.detail(id), auth: 'tenant', body: companyBody(data.companyForm) }
           : // a company made is made, whether the backend says 200 or 201
             { method: 'POST', url: ApiEndpoints.tenants.list, auth: 'tenant', body: companyBody(data.companyForm), accept: [200, 201] },
-        { fields: ['detail'], otherwise: '保存失败', network: '网络错误', duration: 1500, ended: () => loading.hide() },
+        { fields: ['detail'], otherwise: '保存失败', network: '网络错误', log: '保存单位失败:', duration: 1500, ended: () => loading.hide() },
       )
       if (!saved) return
       if (!life.alive) {
