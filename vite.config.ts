@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { firstDrawInPage } from './scripts/first-draw-in-page.mjs'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), firstDrawInPage()],
   // no component uses Vue's options API; leaving it out makes the first download smaller
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   publicDir: false,

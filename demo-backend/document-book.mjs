@@ -235,7 +235,8 @@ export function readDocumentBody(db, kind, tenantId, body, user) {
 export function checkStock(db, kind, doc) {
   if (kind.stockSign > 0) return
   const setting = db.settings?.get(doc.tenant_id)?.disable_zero_stock_out
-  if (!setting || setting === 'false') return
+  // off as the client reads it: missing, false, 0, "" and the texts "false" and "0" in any case
+  if (!setting || (typeof setting === 'string' && /^(false|0)$/i.test(setting))) return
   const needed = new Map()
   for (const it of doc.items) needed.set(it.product_id, new Big(needed.get(it.product_id) ?? 0).plus(it.quantity))
   for (const [productId, quantity] of needed) {

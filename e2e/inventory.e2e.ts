@@ -283,11 +283,13 @@ describe('stock', () => {
     await milk.tap()
     const logs = screenOf(page, LOGS)
     await logs.locator('[data-test=log-row]').first().waitFor({ state: 'visible' })
+    // the product's own log: its title, and no product name on its rows
+    await expect.poll(() => logs.locator('.nav-title').textContent()).toBe('纯牛奶 - 库存明细')
+    expect(await logs.locator('[data-test=log-row] .log-name').count()).toBe(0)
     // the product's own moves, newest first, as the backend keeps them
     const call = await demoApi()
     const newest = ((await call('GET', '/api/inventory/logs?product_id=6&skip=0&limit=1')).data as { items: Array<{ note: string }> }).items[0]
     const { type, number } = getDocumentInfo(newest.note)
     expect(await logs.locator('[data-test=log-document]').first().textContent()).toBe(`${type}：${number}`)
-    await expect.poll(() => logs.locator('[data-test=log-row] .log-name').count()).toBe(0)
   })
 })

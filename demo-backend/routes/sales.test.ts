@@ -55,7 +55,7 @@ async function create(over: Record<string, unknown> = {}, headers = admin) {
 
 const tenantSales = () => db().sales.filter((d: { tenant_id: number }) => d.tenant_id === DEMO)
 const ids = (rows: Array<{ id: number }>) => rows.map((r) => r.id)
-function setZeroStockRule(on: boolean) {
+function setZeroStockRule(on: unknown) {
   db().settings.set(DEMO, { ...defaultSettings({ name: '演示商贸有限公司' }), disable_zero_stock_out: on })
 }
 
@@ -301,8 +301,9 @@ describe('stock moves on approval and reversal', () => {
     })
   })
 
-  test('with the rule off, approval may take stock below zero', async () => {
-    setZeroStockRule(false)
+  // the rule reads as the client's switches do: these texts are off, in any letter case
+  test.each<[unknown]>([[false], ['false'], ['FALSE'], ['False'], ['0'], [0], ['']])('with the rule stored as %j, approval may take stock below zero', async (off) => {
+    setZeroStockRule(off)
     const doc = await create({ items: [{ product_id: 3, quantity: 2, unit_price: 450 }], total_amount: 900, discount_amount: 0, payment_amount: 0 })
     expect((await call('PUT', `/api/sales/${doc.id}/approve`, undefined, admin)).status).toBe(200)
     expect(stockOf(3)).toBe(-2)

@@ -103,6 +103,9 @@ export function createSettingsForm(app: Platform, life: Life, opts: SettingsScre
     loading: false,
   })
   let running = 0
+  /** reads are numbered; a reply older than the one last taken is dropped */
+  let sent = 0
+  let taken = 0
   /** a save posts the whole record, so it waits until one was read */
   let loaded = false
   const busy = { saving: false }
@@ -118,10 +121,15 @@ export function createSettingsForm(app: Platform, life: Life, opts: SettingsScre
   async function loadSettings(): Promise<void> {
     data.loading = true
     running++
+    const mine = ++sent
     const r = await guardedRequest(app, opening, settingsCall('GET', { auth }), { name: 'loadSettings' }).finally(() => {
       if (--running === 0) data.loading = false
     })
     if (r === null) return
+    if (mine < taken) {
+      app.log.log('loadSettings: a newer read answered first, reply dropped')
+      return
+    }
     if (!r.ok) {
       if (r.transport) loadFailed(r.error)
       else app.log.log('settings load refused', { status: r.status })
@@ -130,6 +138,7 @@ export function createSettingsForm(app: Platform, life: Life, opts: SettingsScre
     const record = recordOfReply(r.data)
     if (record === null) return loadFailed('the reply is not a settings record')
     data.settings = { ...data.settings, ...record }
+    taken = mine
     loaded = true
   }
 

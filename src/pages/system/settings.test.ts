@@ -139,6 +139,21 @@ describe('the load', () => {
     expect(s.data.loading).toBe(false)
   })
 
+  test('a slow first read answering after a reset’s read and a save does not put the older values back', async () => {
+    const { app, s, held, loading } = openHeld()
+    app.reply(GET, ok({ company_name: '旧名' }))
+    app.reply(POST, ok({}))
+    await s.handleReset()
+    s.setText('company_name', '新名')
+    await s.handleSave()
+    expect(lastBody(app).company_name).toBe('新名')
+    held.resolve(ok({ company_name: '旧名', phone: '1' }))
+    await loading
+    expect(s.data.settings.company_name).toBe('新名')
+    expect(s.data.settings.phone).toBe('')
+    expect(s.data.loading).toBe(false)
+  })
+
   test('a reply that comes while the application is in the background still counts', async () => {
     const { s, held, loading } = openHeld()
     await s.onHide()
