@@ -1,10 +1,12 @@
-// The demo backend: the endpoints the client sends to, over in-memory data for one demo tenant,
+// The demo backend: the endpoints the client sends to, over in-memory data for the demo companies,
 // and the built client served from the same origin.
 import { readFileSync, existsSync, readdirSync, statSync } from 'node:fs'
 import { join, extname } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { createRouter, HttpError } from './router.mjs'
 import { createSeed } from './seed.mjs'
+import { permissionsOf } from './accounts.mjs'
+import { holdRights } from './guards.mjs'
 import { authRoutes } from './routes/auth.mjs'
 import { documentsRoutes } from './routes/documents.mjs'
 import { inventoryRoutes } from './routes/inventory.mjs'
@@ -16,6 +18,13 @@ import { aiRoutes } from './routes/ai.mjs'
 import { salesRoutes } from './routes/sales.mjs'
 import { customersRoutes } from './routes/customers.mjs'
 import { suppliersRoutes } from './routes/suppliers.mjs'
+import { usersRoutes } from './routes/users.mjs'
+import { rolesRoutes } from './routes/roles.mjs'
+import { tenantsRoutes } from './routes/tenants.mjs'
+import { reportsRoutes } from './routes/reports.mjs'
+import { backupRoutes, seedCache } from './routes/backups.mjs'
+import { companiesRoutes } from './routes/companies.mjs'
+import { openFileFolder } from './file-folder.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -71,16 +80,23 @@ function readBody(req) {
 }
 
 /**
- * @param {{ adminPassword: string, staticDir?: string, now?: Date, benchProducts?: number, benchSales?: number, benchPurchases?: number, benchReceiptLines?: number }} options
+ * @param {{ adminPassword: string, superPassword?: string, clerkPassword?: string, staticDir?: string, now?: Date, benchProducts?: number, benchSales?: number, benchPurchases?: number, benchReceiptLines?: number }} options
+ * adminPassword, superPassword, clerkPassword: the seeded accounts' passwords (see createSeed);
  * benchProducts, benchSales, benchPurchases: that many more products, sales, purchase documents for the demo tenant;
  * benchReceiptLines: one more sales document of that many lines; for the benchmarks only
  */
-export function createDemoBackend({ adminPassword, staticDir, now, benchProducts = 0, benchSales = 0, benchPurchases = 0, benchReceiptLines = 0 } = {}) {
+export function createDemoBackend({ adminPassword, superPassword, clerkPassword, staticDir, now, benchProducts = 0, benchSales = 0, benchPurchases = 0, benchReceiptLines = 0 } = {}) {
   if (!adminPassword) throw new Error('the demo administrator needs a password')
-  const db = createSeed({ adminPassword, now, benchProducts, benchSales, benchPurchases, benchReceiptLines })
+  const db = createSeed({ adminPassword, superPassword, clerkPassword, now, benchProducts, benchSales, benchPurchases, benchReceiptLines })
   const sessions = new Map()
   const router = createRouter()
-  for (const routes of [authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes]) routes(router, db, sessions)
+  // the reports first: the documents' `/api/sales/:id` would take the statements' paths
+  for (const routes of [reportsRoutes, authRoutes, documentsRoutes, inventoryRoutes, accountRoutes, systemRoutes, productsRoutes, uploadsRoutes, aiRoutes, salesRoutes, customersRoutes, suppliersRoutes, usersRoutes, rolesRoutes, tenantsRoutes]) routes(router, db, sessions)
+  // backups and cache files: one folder of the backend's own, removed by close()
+  const folder = openFileFolder()
+  seedCache(folder)
+  backupRoutes(router, db, { folder })
+  companiesRoutes(router, db)
   const files = loadStatic(staticDir)
 
   function serveStatic(req, res, path) {
@@ -117,6 +133,7 @@ export function createDemoBackend({ adminPassword, staticDir, now, benchProducts
         const user = db.users.find((u) => u.id === userId)
         if (!user) throw new HttpError(401, '未登录或登录已过期')
         ctx.user = user
+        holdRights(user, permissionsOf(db, user))
         // tenant data: a given X-Tenant-ID must name the user's own tenant (a super administrator
         // may name any); without the header the user's own tenant is meant
         const header = req.headers['x-tenant-id']
@@ -151,11 +168,11 @@ export function createDemoBackend({ adminPassword, staticDir, now, benchProducts
       }
       return send(res, 200, result)
     } catch (e) {
-      if (e instanceof HttpError) return send(res, e.status, { detail: e.detail })
+      if (e instanceof HttpError) return send(res, e.status, e.body ?? { detail: e.detail })
       console.error('[demo-backend]', e)
       return send(res, 500, { detail: '服务器内部错误' })
     }
   }
 
-  return { handle, db, sessions, router }
+  return { handle, db, sessions, router, folder, close: () => folder.close() }
 }

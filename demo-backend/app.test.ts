@@ -5,7 +5,7 @@ let url = ''
 let close: () => Promise<void>
 
 beforeAll(async () => {
-  const s = await startDemoServer({ port: 0, adminPassword: 'pw-test' })
+  const s = await startDemoServer({ port: 0, adminPassword: 'pw-test', superPassword: 'super-pw-test' })
   url = s.url
   close = () => new Promise((r) => s.server.close(() => r()))
 })
@@ -27,8 +27,14 @@ async function logIn(login: Record<string, string>) {
 describe('the demo backend', () => {
   test.each([
     [{ phone: '13800000000', password: 'pw-test' }, 200],
-    [{ username: 'admin', password: 'pw-test' }, 200],
+    [{ username: 'demo', password: 'pw-test' }, 200],
+    [{ username: 'admin', password: 'super-pw-test' }, 200],
+    [{ username: 'admin', password: 'pw-test' }, 401],
+    // the super administrator has no phone: an empty one names nobody
+    [{ phone: '', password: 'super-pw-test' }, 401],
+    [{ username: '', password: 'super-pw-test' }, 401],
     [{ phone: '13800000000', password: 'nope' }, 401],
+    [{ phone: '13800000000' }, 401],
     [{ username: '13800000000', password: 'pw-test' }, 401],
   ])('log-in %j answers %i', async (login, status) => {
     const r = await logIn(login)
@@ -38,13 +44,14 @@ describe('the demo backend', () => {
   })
 
   test('issues a different token at every log-in, and the user reply holds no password', async () => {
-    const a = await logIn({ username: 'admin', password: 'pw-test' })
-    const b = await logIn({ username: 'admin', password: 'pw-test' })
+    const a = await logIn({ phone: '13800000000', password: 'pw-test' })
+    const b = await logIn({ phone: '13800000000', password: 'pw-test' })
     expect(a.data.access_token).not.toBe(b.data.access_token)
     const me = await call('GET', '/api/auth/me', { headers: { Authorization: `Bearer ${a.data.access_token}` } })
     expect(me.status).toBe(200)
-    expect(me.data).toMatchObject({ username: 'admin', tenant_id: 2 })
+    expect(me.data).toMatchObject({ username: 'demo', tenant_id: 2, tenant_name: '演示商贸有限公司', role_name: 'admin', is_super_admin: false })
     expect(me.data).not.toHaveProperty('password')
+    expect(me.data).not.toHaveProperty('password_hash')
   })
 
   test.each([
@@ -54,9 +61,9 @@ describe('the demo backend', () => {
     expect((await call('GET', '/api/auth/me', { headers })).status).toBe(status)
   })
 
-  test('refuses a wrong or empty X-Tenant-ID', async () => {
-    const { data } = await logIn({ username: 'admin', password: 'pw-test' })
-    for (const tenant of ['', 'abc', '999']) {
+  test('refuses a wrong or empty X-Tenant-ID, and another company’s to a company’s administrator', async () => {
+    const { data } = await logIn({ phone: '13800000000', password: 'pw-test' })
+    for (const tenant of ['', 'abc', '999', '1']) {
       const r = await call('GET', '/api/auth/me', { headers: { Authorization: `Bearer ${data.access_token}`, 'X-Tenant-ID': tenant } })
       expect(r).toEqual({ status: 403, data: { detail: '租户ID无效' } })
     }

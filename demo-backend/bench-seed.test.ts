@@ -1,6 +1,7 @@
 // The benchmarks' extra sales documents: only when asked, numbered on from each day's seeded ones.
 import { describe, expect, test } from 'vitest'
 import { createSeed } from './seed.mjs'
+import { addMonthSales } from './seed-business.mjs'
 
 type Doc = { id: number; tenant_id: number; order_number: string; sales_date: string; status: string }
 
@@ -65,3 +66,27 @@ describe('the bench seed of purchase documents', () => {
     expect(new Set(demo.map((d) => d.order_number)).size).toBe(demo.length)
   })
 })
+
+describe('the bench seed of this month’s sales', () => {
+  test.each([
+    ['on the 5th', new Date(2026, 0, 5, 10, 0, 0)],
+    ['on the 1st', new Date(2026, 2, 1, 10, 0, 0)],
+  ])('%s: that many more approved sales, all of this month up to today, numbered on from each day’s', (_n, now) => {
+    const db = createSeed({ adminPassword: 'x', now })
+    const before = structuredClone(db.sales) as Doc[]
+    addMonthSales(db, 600)
+    const sales = db.sales as Doc[]
+    expect(sales.slice(0, before.length)).toEqual(before)
+    const added = sales.slice(before.length)
+    expect(added).toHaveLength(600)
+    const month = localDay(now).slice(0, 8)
+    expect(added.every((d) => d.tenant_id === 2 && d.status === 'approved' && d.sales_date.startsWith(month) && d.sales_date.slice(0, 10) <= localDay(now))).toBe(true)
+    expect(new Set(sales.map((d) => d.id)).size).toBe(sales.length)
+    const demo = sales.filter((d) => d.tenant_id === 2)
+    expect(new Set(demo.map((d) => d.order_number)).size).toBe(demo.length)
+  })
+})
+
+function localDay(d: Date) {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}

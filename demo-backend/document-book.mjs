@@ -66,13 +66,16 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}:\d{2}$/
 
 const isText = (v) => typeof v === 'string'
-const datePart = (text) => (isText(text) ? text.split('T')[0] : '')
 /** a real calendar day YYYY-MM-DD */
 function realDay(text) {
   if (!DATE.test(text)) return false
   const [y, m, d] = text.split('-').map(Number)
   const date = new Date(y, m - 1, d)
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d
+}
+const validTime = (hms) => {
+  const [h, m, sec] = hms.split(':').map(Number)
+  return h < 24 && m < 60 && sec < 60
 }
 const wholeFen = (v) => Number.isSafeInteger(v) && v >= 0
 
@@ -94,21 +97,25 @@ export function findDocument(db, kind, tenantId, idText) {
 /** a document as the endpoints give it: the record with its items (each with its name, unit and subtotal) */
 export const documentReply = (doc) => ({ ...doc, items: doc.items.map((it) => ({ ...it })) })
 
-/** the period of a query: `start_date` and `end_date` (YYYY-MM-DD), each only when set */
+/** the period of a query: `start_date` and `end_date`, each only when set, as a date (YYYY-MM-DD:
+ *  the whole day) or a date and time (YYYY-MM-DDTHH:MM:SS); kept as the first and the last moment */
 export function periodOf(query) {
   const period = {}
-  for (const key of ['start_date', 'end_date']) {
-    if (!isText(query[key]) || query[key] === '') continue
-    if (!realDay(query[key])) throw new HttpError(422, `${key} 参数无效`)
-    period[key] = query[key]
+  for (const [key, time] of [['start_date', 'T00:00:00'], ['end_date', 'T23:59:59']]) {
+    const text = query[key]
+    if (!isText(text) || text === '') continue
+    const m = DATE_TIME.exec(text)
+    if (realDay(text)) period[key] = text + time
+    else if (m && realDay(m[1]) && validTime(text.slice(11))) period[key] = text
+    else throw new HttpError(422, `${key} 参数无效`)
   }
   return period
 }
 
-/** whether a date or a date-time text falls in the period, both end days in */
+/** whether a date (the start of its day) or a date-time text falls in the period, both ends in */
 export function inPeriod(value, period) {
-  const day = datePart(value)
-  return !(period.start_date && day < period.start_date) && !(period.end_date && day > period.end_date)
+  const at = isText(value) ? (DATE.test(value) ? `${value}T00:00:00` : value.slice(0, 19)) : ''
+  return !(period.start_date && at < period.start_date) && !(period.end_date && at > period.end_date)
 }
 
 /** the list filters: `status`, and `start_date` to `end_date` on the document date, both days in */
@@ -122,28 +129,12 @@ export function filterDocuments(rows, query, kind) {
   return out.filter((d) => inPeriod(d[kind.dateField], period))
 }
 
-/**
- * Each product's figures over the approved documents of the period (`start_date`, `end_date`),
- * narrowed by `search` on the product's name or article number: `id` and `product_id` the
- * product's, `total_quantity`, `total_amount` (fen) and the number of documents.
- */
-export function productFigures(docs, query, kind) {
-  const period = periodOf(query)
-  const word = isText(query.search) ? query.search.toLowerCase() : ''
-  const byProduct = new Map()
-  for (const d of docs) {
-    if (d.status !== 'approved' || !inPeriod(d[kind.dateField], period)) continue
-    for (const it of d.items) {
-      if (word && ![it.product_name, it.product_sku].some((v) => isText(v) && v.toLowerCase().includes(word))) continue
-      const row = byProduct.get(it.product_id) ?? { id: it.product_id, product_id: it.product_id, product_name: it.product_name, product_sku: it.product_sku ?? '', unit: it.unit ?? '', total_quantity: 0, total_amount: 0, order_count: 0, orders: new Set() }
-      row.total_quantity = Number(new Big(row.total_quantity).plus(it.quantity))
-      row.total_amount += it.subtotal
-      row.orders.add(d.id)
-      row.order_count = row.orders.size
-      byProduct.set(it.product_id, row)
-    }
-  }
-  return [...byProduct.values()].map(({ orders: _orders, ...row }) => row)
+/** what a document asks and got, in fen: `due` its amount after the discount, `paid` its
+ *  settlement, `unpaid` the rest */
+export function settlementOf(doc) {
+  const due = doc.total_amount - (doc.discount_amount ?? 0)
+  const paid = doc.settlement_amount ?? 0
+  return { due, paid, unpaid: due - paid }
 }
 
 /** the next number of `day` (YYYY-MM-DD) among the tenant's documents: prefix, date and one above
@@ -244,7 +235,8 @@ export function readDocumentBody(db, kind, tenantId, body, user) {
 export function checkStock(db, kind, doc) {
   if (kind.stockSign > 0) return
   const setting = db.settings?.get(doc.tenant_id)?.disable_zero_stock_out
-  if (!setting || setting === 'false') return
+  // off as the client reads it: missing, false, 0, "" and the texts "false" and "0" in any case
+  if (!setting || (typeof setting === 'string' && /^(false|0)$/i.test(setting))) return
   const needed = new Map()
   for (const it of doc.items) needed.set(it.product_id, new Big(needed.get(it.product_id) ?? 0).plus(it.quantity))
   for (const [productId, quantity] of needed) {

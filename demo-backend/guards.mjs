@@ -1,10 +1,31 @@
 // Checks that every write route makes: the user's rights, the tenant a body names, ids from paths.
 import { HttpError } from './router.mjs'
 
+// the codes each signed-in account holds, worked out afresh as each of its requests comes in
+const rights = new WeakMap()
+
+/** records the codes `user` holds for the request being served */
+export function holdRights(user, codes) {
+  rights.set(user, codes)
+}
+
+/** the codes `user` holds (none before holdRights named them) */
+export const heldCodes = (user) => rights.get(user) ?? []
+
 /** refuses with 403 unless the user holds one of the permission codes */
 export function requirePermission(user, ...codes) {
-  const held = Array.isArray(user.permissions) ? user.permissions : []
+  const held = heldCodes(user)
   if (!codes.some((c) => held.includes(c))) throw new HttpError(403, '没有权限执行此操作')
+}
+
+/** a refusal that names the problem under both `detail` and `message` */
+export function refusal(status, text) {
+  return new HttpError(status, text, { detail: text, message: text, status: 'error', success: false })
+}
+
+/** refuses with 403, under `detail` and `message`, anyone but the super administrator */
+export function requireSuperAdmin(user, text = '权限不足，需要超级管理员权限') {
+  if (user?.is_super_admin !== true) throw refusal(403, text)
 }
 
 /** a body's `tenant_id`, when it has one, must name the caller's tenant (as a number or as its text) */

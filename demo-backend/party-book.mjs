@@ -4,7 +4,7 @@
 import { HttpError } from './router.mjs'
 import { listReply } from './list-reply.mjs'
 import { checkBodyTenant, nextId, objectBody, pathId, requirePermission } from './guards.mjs'
-import { PURCHASE, SALES, documentsOf, localStamp } from './document-book.mjs'
+import { PURCHASE, SALES, documentsOf, localStamp, settlementOf } from './document-book.mjs'
 
 /**
  * @typedef {{
@@ -78,8 +78,9 @@ export function partyRoutes(router, db, kind) {
     let total = 0
     let paid = 0
     for (const d of documentsOfParty(party, true)) {
-      total += d.total_amount - d.discount_amount
-      paid += d.settlement_amount
+      const { due, paid: settled } = settlementOf(d)
+      total += due
+      paid += settled
     }
     return { total_amount: total, paid_amount: paid, unpaid_amount: total - paid }
   }

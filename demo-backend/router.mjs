@@ -1,10 +1,12 @@
 // A small router: routes by method and path pattern ("/api/users/:id"), JSON in and out.
 
 export class HttpError extends Error {
-  constructor(status, detail) {
+  /** `body`: the whole reply body, when it says more than `detail` */
+  constructor(status, detail, body) {
     super(detail)
     this.status = status
     this.detail = detail
+    this.body = body
   }
 }
 

@@ -85,6 +85,31 @@ const SALES = [
   [6, 15, '00:00:00', 2, 'approved', [[6, 1000, 6500]], 0, 'all'],
 ]
 
+// small approved sales to 街角便利店 on the days of this month before today (on the 1st, on the
+// 2nd), at the prices of its sale of today, so that this month's report lists run past one page
+// while today's figures, the month's trend (still ¥1.4万) and the remembered prices stay as they are
+const MONTH_SALES = [
+  [[[1, 12, 250]], 0, 'all'],
+  [[[2, 24, 360]], 0, 'none'],
+  [[[1, 6, 250], [2, 6, 360]], 100, 'all'],
+  [[[1, 20, 250]], 0, 'none'],
+  [[[2, 10, 360]], 0, 'all'],
+  [[[1, 8, 250]], 0, 'all'],
+  [[[1, 10, 250], [2, 5, 360]], 0, 'none'],
+  [[[2, 12, 360]], 0, 'all'],
+  [[[1, 15, 250]], 50, 'all'],
+  [[[1, 4, 250]], 0, 'none'],
+  [[[2, 8, 360]], 0, 'all'],
+  [[[1, 9, 250]], 0, 'all'],
+  [[[2, 6, 360]], 0, 'none'],
+]
+
+/** the rows of MONTH_SALES, spread over the days of this month before today */
+function monthRows(now) {
+  const before = now.getDate() - 1
+  return MONTH_SALES.map(([lines, discount, paid], i) => [0, before === 0 ? 2 : 1 + (i % before), `${pad(10 + (i % 8))}:${pad((i * 7) % 60)}:00`, 3, 'approved', lines, discount, paid])
+}
+
 const PURCHASES = [
   [0, null, '00:00:00', 2, 'approved', [[6, 100, 5200], [1, 400, 200]], 0, 'all'],
   [0, null, '00:00:00', 2, 'approved', [[7, 10, 3200], [4, 25, 546]], 0, 'none'],
@@ -208,13 +233,14 @@ const BENCH_KINDS = {
   purchase: { store: 'purchases', dateField: 'purchase_date', parties: 'suppliers', partyCount: SUPPLIERS.length, price: 'purchase_price' },
 }
 
-function benchRows(now, count, k) {
+/** the rows of `count` benchmark documents: by default over the last 100 days, one in ten a draft */
+function benchRows(now, count, k, { day = (n) => now.getDate() - (n % 100), draft = (n) => n % 10 === 7 } = {}) {
   return Array.from({ length: count }, (_, i) => {
     const n = i + 1
     const p = PRODUCTS[n % PRODUCTS.length]
-    const status = n % 10 === 7 ? 'draft' : 'approved'
+    const status = draft(n) ? 'draft' : 'approved'
     // a day of the month before today's counts back over month ends (Date rolls it over)
-    return [0, now.getDate() - (n % 100), `${pad(8 + (n % 10))}:${pad(n % 60)}:00`, 1 + (n % k.partyCount), status, [[p.id, 1 + (n % 20), Math.round(p[k.price] * 100)]], 0, n % 2 === 0 ? 'all' : 'none']
+    return [0, day(n), `${pad(8 + (n % 10))}:${pad(n % 60)}:00`, 1 + (n % k.partyCount), status, [[p.id, 1 + (n % 20), Math.round(p[k.price] * 100)]], 0, n % 2 === 0 ? 'all' : 'none']
   })
 }
 
@@ -228,6 +254,17 @@ function afterSeeded(db, k = BENCH_KINDS.sales) {
 function benchDocuments(now, count, db, kind) {
   const k = BENCH_KINDS[kind]
   return makeDocuments(now, kind, benchRows(now, count, k), db.products, db[k.parties], afterSeeded(db, k))
+}
+
+/**
+ * For the report lists' benchmark: `count` more approved sales of the demo tenant on the days of
+ * this month up to today, numbered on from each day's documents, added to a running backend's data.
+ */
+export function addMonthSales(db, count) {
+  const now = db.now ?? new Date()
+  const k = BENCH_KINDS.sales
+  const rows = benchRows(now, count, k, { day: (n) => 1 + (n % now.getDate()), draft: () => false })
+  db.sales.push(...makeDocuments(now, 'sales', rows, db.products, db[k.parties], afterSeeded(db, k)))
 }
 
 /** a sales document of today with `count` lines over the seeded products, for the receipt's benchmark */
@@ -267,6 +304,7 @@ export function seedBusiness(db, { benchProducts: bench = 0, benchSales: benchDo
   // another tenant's approved sale of today, which the demo tenant never sees
   const other = makeDocuments(now, 'sales', [[0, null, '00:00:00', 1, 'approved', [[OTHER_PRODUCT.id, 10, 99900]], 0, 'all']], db.products, db.customers)[0]
   db.sales.push({ ...other, id: db.sales.length + 1, tenant_id: OTHER_TENANT, customer_id: OTHER_CUSTOMER.id, customer_name: OTHER_CUSTOMER.name, customer_phone: OTHER_CUSTOMER.phone })
+  db.sales.push(...makeDocuments(now, 'sales', monthRows(now), db.products, db.customers, afterSeeded(db)))
   if (benchDocs > 0) db.sales.push(...benchDocuments(now, benchDocs, db, 'sales'))
   if (benchPurchases > 0) db.purchases.push(...benchDocuments(now, benchPurchases, db, 'purchase'))
   if (benchReceiptLines > 0) db.sales.push(benchReceipt(now, benchReceiptLines, db))

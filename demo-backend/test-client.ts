@@ -1,6 +1,12 @@
 // A demo server for one test file, and requests to it as the client sends them.
 import { afterAll, beforeAll } from 'vitest'
 import { startDemoServer } from './serve.mjs'
+import { hashPassword } from './passwords.mjs'
+
+/** the super administrator's password on the test servers, unless a file names its own */
+export const TEST_SUPER_PASSWORD = 'super-test-pw'
+/** the demo company's administrator's phone, its log-in */
+export const DEMO_PHONE = '13800000000'
 
 export interface Reply {
   status: number
@@ -9,11 +15,11 @@ export interface Reply {
 }
 
 /** starts a demo server before the file's tests and stops it after them */
-export function useDemoServer(options: { adminPassword: string; benchProducts?: number; benchSales?: number }) {
+export function useDemoServer(options: { adminPassword: string; superPassword?: string; clerkPassword?: string; benchProducts?: number; benchSales?: number }) {
   const state = { base: '', backend: null as any }
   let server: { close(cb: () => void): void }
   beforeAll(async () => {
-    const started = await startDemoServer({ port: 0, ...options })
+    const started = await startDemoServer({ port: 0, superPassword: TEST_SUPER_PASSWORD, ...options })
     server = started.server
     state.backend = started.backend
     state.base = started.url
@@ -49,9 +55,10 @@ export function useDemoServer(options: { adminPassword: string; benchProducts?: 
 }
 
 /**
- * The demo administrator and a clerk of the demo tenant without any permission code (each test
- * gives the clerk the codes it needs), both signed in before the file's tests. The objects answered
- * are filled in then, never replaced, so a file may take them apart at once.
+ * The demo company's administrator, a clerk of the demo company without role and without any
+ * permission code (each test gives the clerk, as its own assignment, the codes it needs) and the
+ * super administrator (on the default tenant), all signed in before the file's tests. The objects
+ * answered are filled in then, never replaced, so a file may take them apart at once.
  */
 export function useAdminAndClerk(
   db: () => Record<string, any>,
@@ -63,17 +70,44 @@ export function useAdminAndClerk(
     admin: {} as Record<string, string>,
     /** the clerk's session headers */
     clerk: {} as Record<string, string>,
-    /** the clerk as the backend keeps it: its codes are the test's to set */
+    /** the super administrator's session headers (its own tenant, the default one) */
+    superAdmin: {} as Record<string, string>,
+    /** the clerk as the backend keeps it: its codes (its own assignment) are the test's to set */
     clerkUser: {
-      username: clerkName, name: '店员', phone: '', email: '', password: `${clerkName}-pw`, role_id: 2, role_name: 'sales',
-      tenant_id: 2, tenant_name: '演示商贸有限公司', is_super_admin: false, is_active: true, permissions: [] as string[],
+      username: clerkName, name: '店员', phone: '', email: '', password_hash: hashPassword(`${clerkName}-pw`), role_id: null,
+      tenant_id: 2, is_super_admin: false, is_active: true, permissions: [] as string[], created_at: '2026-01-01T08:00:00',
     } as { id?: number; permissions: string[] },
   }
   beforeAll(async () => {
-    Object.assign(users.admin, await session({ username: 'admin', password: adminPassword }))
+    Object.assign(users.admin, await session({ phone: DEMO_PHONE, password: adminPassword }))
+    Object.assign(users.superAdmin, await session({ username: 'admin', password: TEST_SUPER_PASSWORD }))
     users.clerkUser.id = Math.max(...db().users.map((u: { id: number }) => u.id)) + 1
     db().users.push(users.clerkUser)
     Object.assign(users.clerk, await session({ username: clerkName, password: `${clerkName}-pw` }))
   })
   return users
+}
+
+/** the ids of the seeded accounts and roles */
+export const SEEDED = { superId: 1, adminId: 2, clerkId: 3, homeAdminRole: 1, homeSalesRole: 2, demoAdminRole: 3, demoSalesRole: 4 }
+
+/**
+ * Sessions of the seeded accounts (the super administrator, the demo company's administrator and
+ * its clerk sales01) and of a signed-up company's administrator (`stranger`, phone `strangerPhone`),
+ * made before the file's tests; the object answered is filled in then, never replaced.
+ */
+export function useSeededSessions(
+  call: (method: string, path: string, body?: unknown) => Promise<Reply>,
+  session: (login: Record<string, string>) => Promise<Record<string, string>>,
+  { adminPassword, clerkPassword, strangerPhone }: { adminPassword: string; clerkPassword: string; strangerPhone: string },
+) {
+  const as = { super: {}, admin: {}, clerk: {}, stranger: {} } as Record<'super' | 'admin' | 'clerk' | 'stranger', Record<string, string>>
+  beforeAll(async () => {
+    Object.assign(as.super, await session({ username: 'admin', password: TEST_SUPER_PASSWORD }))
+    Object.assign(as.admin, await session({ phone: DEMO_PHONE, password: adminPassword }))
+    Object.assign(as.clerk, await session({ username: 'sales01', password: clerkPassword }))
+    await call('POST', '/api/auth/register', { company_name: '别家公司', phone: strangerPhone, password: 'stranger-pw-1', captcha: '1234' })
+    Object.assign(as.stranger, await session({ phone: strangerPhone, password: 'stranger-pw-1' }))
+  })
+  return as
 }

@@ -9,6 +9,11 @@ import { moveInPage } from './screen-move.mjs'
 export const baseUrl = () => inject('baseUrl')
 export const demoPassword = () => inject('password')
 export const DEMO_PHONE = '13800000000'
+/** the super administrator (默认租户) and the demo company's clerk (role sales), by user name */
+export const SUPER_ADMIN_LOGIN = 'admin'
+export const CLERK_LOGIN = 'sales01'
+export const superPassword = () => inject('superPassword')
+export const clerkPassword = () => inject('clerkPassword')
 
 export function usePhone() {
   const state = {} as { browser: Browser; context: BrowserContext; page: Page; errors: string[] }

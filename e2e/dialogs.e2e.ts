@@ -49,6 +49,32 @@ describe('web dialogs', () => {
     await expect(result(page)).resolves.toEqual({ confirm: false, cancel: true })
   })
 
+  test('a modal asked with a red confirm draws its confirm in the danger colour, others in their own', async () => {
+    const { page } = phone
+    await open(page)
+    const confirmColour = async (danger: boolean) => {
+      await start(page, 'modal', { title: danger ? '确认删除' : '提示', content: '确定吗？', confirmDanger: danger })
+      const button = page.locator('.van-dialog__confirm')
+      await button.waitFor({ state: 'visible' })
+      const colours = await button.evaluate((el) => {
+        const probe = document.createElement('span')
+        probe.style.color = 'var(--van-danger-color)'
+        document.body.append(probe)
+        const danger = getComputedStyle(probe).color
+        probe.remove()
+        return { own: getComputedStyle(el).color, danger }
+      })
+      await button.tap()
+      await expect(result(page)).resolves.toEqual({ confirm: true, cancel: false })
+      await button.waitFor({ state: 'detached' })
+      return colours
+    }
+    const red = await confirmColour(true)
+    expect(red.own).toBe(red.danger)
+    const plain = await confirmColour(false)
+    expect(plain.own).not.toBe(plain.danger)
+  })
+
   test('an editable modal hands back what was typed', async () => {
     const { page } = phone
     await open(page)
@@ -78,6 +104,36 @@ describe('web dialogs', () => {
     await start(page, 'pickDate', { value: '2026-03-15' })
     await page.locator('.van-picker__cancel').tap()
     await expect(result(page)).resolves.toBe('')
+  })
+
+  test('the option picker starts at the given position and answers the one confirmed, -1 when cancelled or dismissed', async () => {
+    const { page } = phone
+    await open(page)
+    const pick = (selected?: number) =>
+      page.evaluate(
+        ([s]) => {
+          const w = window as unknown as Win
+          delete w.result
+          void w.dialogs.pickOption(['0', '1', '2', '3', '4'], { title: '金额小数位数', selected: s }).then((r) => (w.result = r))
+        },
+        [selected] as const,
+      )
+    await pick(2)
+    await page.locator('[aria-label="金额小数位数"]').waitFor({ state: 'visible' })
+    await checkAccessibility(page, 'the option picker')
+    await page.locator('.van-picker__confirm').tap()
+    await expect(result(page)).resolves.toBe(2)
+    await pick(9)
+    await page.locator('.van-picker-column__item', { hasText: '4' }).tap()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm').tap()
+    await expect(result(page)).resolves.toBe(4)
+    await pick()
+    await page.locator('.van-picker__cancel').tap()
+    await expect(result(page)).resolves.toBe(-1)
+    await pick(1)
+    await page.locator('.van-overlay').tap({ position: { x: 20, y: 20 } })
+    await expect(result(page)).resolves.toBe(-1)
   })
 
   test('a loading indicator with a mask blocks taps until it is hidden; a later toast replaces it', async () => {

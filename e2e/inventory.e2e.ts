@@ -9,6 +9,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { checkAccessibility, demoApi, logInToHome, screenOf, usePhone } from './browser'
+import { getDocumentInfo } from '../src/domain/inventory'
 import { chooseInSheet, confirmDialog, LIST, listSettled, rowOf, toastSays } from './catalogue'
 
 const TAB = 'pages/inventory/index'
@@ -23,11 +24,13 @@ const STATISTICS = 'pages/inventory/statistics'
 type Check = { id: number; status: string; order_number: string }
 
 /** this month's figures of the seeded demo tenant, as the statistics draw them: today's documents,
- *  and the approved check of two days ago (its gain of 3 and loss of 2) unless that was last month */
+ *  the small sales of 155 of the month's earlier days unless today is the 1st, and the approved
+ *  check of two days ago (its gain of 3 and loss of 2) unless that was last month */
 function seededStatistics(today = new Date()) {
   const checked = today.getDate() > 2
+  const sold = today.getDate() > 1 ? 155 : 0
   return {
-    summary: ['8商品种类', `${checked ? 382 : 383}期初数量`, '535进货数量', '534销售数', `${checked ? 1 : 0}盘点差异`, '384期末数量'],
+    summary: ['8商品种类', `${(checked ? 382 : 383) + sold}期初数量`, '535进货数量', `${534 + sold}销售数`, `${checked ? 1 : 0}盘点差异`, '384期末数量'],
     milk: [`期初 ${checked ? 147 : 145}`, '进货 +100', '销 -200', `盘点 ${checked ? -2 : 0}`, '期末 45'],
   }
 }
@@ -283,5 +286,10 @@ describe('stock', () => {
     // the product's own log: its title, and no product name on its rows
     await expect.poll(() => logs.locator('.nav-title').textContent()).toBe('纯牛奶 - 库存明细')
     expect(await logs.locator('[data-test=log-row] .log-name').count()).toBe(0)
+    // the product's own moves, newest first, as the backend keeps them
+    const call = await demoApi()
+    const newest = ((await call('GET', '/api/inventory/logs?product_id=6&skip=0&limit=1')).data as { items: Array<{ note: string }> }).items[0]
+    const { type, number } = getDocumentInfo(newest.note)
+    expect(await logs.locator('[data-test=log-document]').first().textContent()).toBe(`${type}：${number}`)
   })
 })

@@ -139,6 +139,8 @@ describe('a sales document from "新建销售单" to its deletion', () => {
       await chooseStatus(page, list, '全部')
       const shown = await documentNumbers(list)
       expect(shown.length).toBeGreaterThan(0)
+      const held = () => list.locator('[data-test=document-area]').getAttribute('data-rows')
+      const heldBefore = await held()
       const asked: string[] = []
       page.on('request', (r) => {
         if (new URL(r.url()).pathname === '/api/sales') asked.push(r.url())
@@ -152,7 +154,11 @@ describe('a sales document from "新建销售单" to its deletion', () => {
       await textIs(list.locator('[data-test=document-start-date]'), `${month}-01`)
       await textIs(list.locator('[data-test=document-end-date]'), `${month}-${pad(lastDay)}`)
       await checkAccessibility(page, 'the sales order list with its filter panel')
-      await expect(documentNumbers(list)).resolves.toEqual(shown)
+      // the same rows held; the open panel leaves room for fewer of them to be drawn
+      await expect(held()).resolves.toBe(heldBefore)
+      const drawn = await documentNumbers(list)
+      expect(drawn.length).toBeGreaterThan(0)
+      expect(drawn).toEqual(shown.slice(0, drawn.length))
       expect(asked).toEqual([])
 
       await list.locator('[data-test=document-confirm]').tap()

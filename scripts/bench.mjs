@@ -2,7 +2,7 @@
 // served by the same server in the same run (the floor); then the product list's and the recycle
 // bin's figures (bench-catalogue.mjs, bench-bin.mjs), the sales entry's (bench-entry.mjs) and the
 // sales and purchase tabs over 10,000 documents each (bench-sales.mjs), the stock statistics and
-// stock query (bench-inventory.mjs), each
+// stock query (bench-inventory.mjs) and a report list (bench-reports.mjs), each
 // beside its own floor.
 import { writeFileSync } from 'node:fs'
 import { launchChromium } from './chromium.mjs'
@@ -14,6 +14,7 @@ import { benchPurchases, benchSales } from './bench-sales.mjs'
 import { benchPrint } from './bench-print.mjs'
 import { benchAiOrder } from './bench-ai-order.mjs'
 import { benchInventory } from './bench-inventory.mjs'
+import { benchReports } from './bench-reports.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5)
@@ -84,6 +85,7 @@ const purchases = await benchPurchases(browser)
 const print = await benchPrint(browser)
 const aiOrder = await benchAiOrder(browser)
 const inventory = await benchInventory(browser)
+const reports = await benchReports(browser)
 await browser.close()
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KiB'
@@ -105,3 +107,4 @@ console.log(purchases.join('\n'))
 console.log(print.join('\n'))
 console.log(aiOrder.join('\n'))
 console.log(inventory.join('\n'))
+console.log(reports.join('\n'))

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startDemoServer } from '../serve.mjs'
 
 let server: { close(cb: () => void): void }
-let backend: { db: { appRelease: unknown; users: Array<{ phone: string; password: string }> } }
+let backend: { db: { appRelease: unknown } }
 let base = ''
 
 beforeAll(async () => {
@@ -91,8 +91,9 @@ describe('own profile', () => {
     const newP = newPhone()
     const r = await call('PUT', `/api/users/${me.id}`, { name: '赵六', phone: newP, email: 'z@example.com' }, headers)
     expect(r).toMatchObject({ status: 200, data: { id: me.id, name: '赵六', phone: newP, email: 'z@example.com' } })
-    const other = await call('PUT', '/api/users/1', { name: 'x' }, headers)
-    expect(other.status).toBe(403)
+    // another company's account is not found
+    const other = await call('PUT', '/api/users/2', { name: 'x' }, headers)
+    expect(other).toEqual({ status: 404, data: { detail: '用户不存在' } })
     const taken = await call('PUT', `/api/users/${me.id}`, { name: '赵六', phone: '13800000000', email: '' }, headers)
     expect(taken).toEqual({ status: 400, data: { detail: '该手机号已被其他用户使用' } })
   })

@@ -10,7 +10,7 @@ const UNUSED = 6
 /** a seeded category with products */
 const IN_USE = 1
 
-const { admin, clerk, clerkUser } = useAdminAndClerk(() => state.backend.db, session, { adminPassword: 'categories-pw-1', clerkName: 'shelf' })
+const { admin, clerk, clerkUser, superAdmin } = useAdminAndClerk(() => state.backend.db, session, { adminPassword: 'categories-pw-1', clerkName: 'shelf' })
 
 const db = () => state.backend.db
 type Category = { id: number; name: string; description: string; archived: boolean; parent_id: number | null; tenant_id: number }
@@ -81,7 +81,7 @@ describe('rights: every category write needs product_category_manage', () => {
 
 describe('isolation', () => {
   test('the super administrator naming the other tenant sees its category only, and the demo tenant never does', async () => {
-    const asOther = (await call('GET', '/api/products/categories', undefined, { ...admin, 'X-Tenant-ID': '1' })).data
+    const asOther = (await call('GET', '/api/products/categories', undefined, { ...superAdmin, 'X-Tenant-ID': '1' })).data
     expect(asOther.map((c: Category) => c.id)).toEqual([OTHER_CATEGORY])
     expect((await listed()).map((c) => c.id)).not.toContain(OTHER_CATEGORY)
   })

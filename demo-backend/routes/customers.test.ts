@@ -65,7 +65,7 @@ describe('tenant isolation', () => {
   })
 
   test('the other tenant sees its own customer only', async () => {
-    expect(ids(await (await call('GET', '/api/customers', undefined, { ...admin, 'X-Tenant-ID': '1' })).data)).toEqual([OTHER_CUSTOMER])
+    expect(ids(await (await call('GET', '/api/customers', undefined, { ...users.superAdmin, 'X-Tenant-ID': '1' })).data)).toEqual([OTHER_CUSTOMER])
   })
 })
 
@@ -127,20 +127,21 @@ describe('the list', () => {
     const { items } = await customerList('?skip=0&limit=50&include_stats=true')
     const figures = items.map((c: Record<string, number>) => [c.id, c.total_amount, c.paid_amount, c.unpaid_amount])
     // 默认客户: today's paid sale and an unpaid one three months back; 华联超市: everything
-    // approved is paid, its drafts do not count; 街角便利店: a discount, paid and unpaid sales
+    // approved is paid, its drafts do not count; 街角便利店: discounts, paid and unpaid sales, also
+    // this month's small ones
     expect(figures).toEqual([
       [1, 623750, 23750, 600000],
       [2, 15255000, 15255000, 0],
-      [3, 2528800, 1490000, 1038800],
+      [3, 2575210, 1515310, 1059900],
     ])
   })
 
   test('the figures follow an approval and its reversal; a draft adds nothing', async () => {
     const figures = async () => (await customerList('?skip=0&limit=50&include_stats=true')).items.find((c: { id: number }) => c.id === 3)
     const sale = await approvedSale(3, 8, 4, 2500, 6000)
-    expect(await figures()).toMatchObject({ total_amount: 2538800, paid_amount: 1496000, unpaid_amount: 1042800 })
+    expect(await figures()).toMatchObject({ total_amount: 2585210, paid_amount: 1521310, unpaid_amount: 1063900 })
     await call('PUT', `/api/sales/${sale.id}/reverse-approve`, undefined, admin)
-    expect(await figures()).toMatchObject({ total_amount: 2528800, paid_amount: 1490000, unpaid_amount: 1038800 })
+    expect(await figures()).toMatchObject({ total_amount: 2575210, paid_amount: 1515310, unpaid_amount: 1059900 })
   })
 
   test('a new customer has figures of 0', async () => {

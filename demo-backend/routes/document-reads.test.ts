@@ -3,7 +3,7 @@
 process.env.TZ = 'America/Los_Angeles'
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { useDemoServer } from '../test-client'
+import { DEMO_PHONE, TEST_SUPER_PASSWORD, useDemoServer } from '../test-client'
 
 const { state, call, session } = useDemoServer({ adminPassword: 'reads-pw-1' })
 
@@ -20,8 +20,9 @@ let asOther: Record<string, string>
 // another tenant's purchase: the demo tenant has no way to reach it
 const OTHER_PURCHASE = 90
 beforeAll(async () => {
-  admin = await session({ username: 'admin', password: 'reads-pw-1' })
-  asOther = { ...admin, 'X-Tenant-ID': String(OTHER) }
+  admin = await session({ phone: DEMO_PHONE, password: 'reads-pw-1' })
+  // the super administrator, naming the other tenant
+  asOther = { ...(await session({ username: 'admin', password: TEST_SUPER_PASSWORD })), 'X-Tenant-ID': String(OTHER) }
   const template = db().purchases.find((d: { id: number }) => d.id === 1)
   db().purchases.push({ ...structuredClone(template), id: OTHER_PURCHASE, tenant_id: OTHER, order_number: `JH${TODAY.replace(/-/g, '')}001` })
 })

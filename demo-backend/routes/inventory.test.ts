@@ -238,7 +238,7 @@ describe('period figures', () => {
     const approved = db().sales.filter((d: { tenant_id: number; status: string }) => d.tenant_id === DEMO && d.status === 'approved')
     const sold = (id: number) => approved.flatMap((d: { items: { product_id: number; quantity: number }[] }) => d.items).filter((it: { product_id: number }) => it.product_id === id).reduce((s: number, it: { quantity: number }) => s + it.quantity, 0)
     for (const row of bare) expect(row.total_quantity).toBe(sold(row.id))
-    expect((await get('/api/sales/statistics/by-product?skip=0&limit=2')).data).toEqual({ items: bare.slice(0, 2), total: bare.length })
+    expect((await get('/api/sales/statistics/by-product?skip=0&limit=2')).data).toMatchObject({ items: bare.slice(0, 2), total: bare.length })
     expect(Array.isArray((await get('/api/purchase/statistics/by-product')).data)).toBe(true)
   })
 

@@ -2,12 +2,12 @@
 // unpaged list the bin asks for; deleting it is refused with a status other than 200; restoring
 // it answers 200 and returns it to sale.
 import { beforeAll, expect, test } from 'vitest'
-import { useDemoServer } from '../test-client'
+import { DEMO_PHONE, useDemoServer } from '../test-client'
 
 const { call, session } = useDemoServer({ adminPassword: 'bin-pw-1' })
 let admin: Record<string, string>
 beforeAll(async () => {
-  admin = await session({ username: 'admin', password: 'bin-pw-1' })
+  admin = await session({ phone: DEMO_PHONE, password: 'bin-pw-1' })
 })
 
 // 抽纸 (8) is sold and bought in the seed, in the category 日用百货 (3)

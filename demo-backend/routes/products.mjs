@@ -3,6 +3,7 @@
 import { HttpError } from '../router.mjs'
 import { listReply } from '../list-reply.mjs'
 import { checkBodyTenant, nextId, objectBody, pathId, requirePermission } from '../guards.mjs'
+import { checkProductRoom } from './companies.mjs'
 
 const NULLABLE_TEXTS = ['unit', 'sku', 'spec', 'model', 'barcode', 'description']
 const PRICES = { purchase_price: '进价', retail_price: '零售价', wholesale_price: '批发价' }
@@ -204,6 +205,7 @@ export function productsRoutes(router, db) {
     checkBodyTenant(body, tenantId)
     const changes = readProductBody(body, tenantId, true)
     checkUnique(tenantId, changes, null)
+    checkProductRoom(db, tenantId)
     const now = stamp()
     const initial = changes.initial_stock ?? 0
     const product = {

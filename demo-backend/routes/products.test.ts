@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, test } from 'vitest'
-import { useAdminAndClerk, useDemoServer } from '../test-client'
+import { DEMO_PHONE, useAdminAndClerk, useDemoServer } from '../test-client'
 import { createDemoBackend } from '../app.mjs'
 import { startDemoServer } from '../serve.mjs'
 import { multipartBoundary, parseMultipart } from '../multipart.mjs'
@@ -14,7 +14,7 @@ const SEEDED = [1, 2, 3, 4, 5, 6, 7, 8]
 const LOGO = readFileSync(new URL('../../static/logo.png', import.meta.url))
 
 /** the clerk's permission codes are set by each case */
-const { admin, clerk, clerkUser } = useAdminAndClerk(() => state.backend.db, session, { adminPassword: 'catalogue-pw-1', clerkName: 'clerk' })
+const { admin, clerk, clerkUser, superAdmin } = useAdminAndClerk(() => state.backend.db, session, { adminPassword: 'catalogue-pw-1', clerkName: 'clerk' })
 
 /** a creation body as the product form builds it */
 const formBody = (over: Record<string, unknown> = {}) => ({
@@ -123,7 +123,7 @@ describe('tenant isolation', () => {
   })
 
   test('the super administrator reaches another tenant only by naming it in X-Tenant-ID', async () => {
-    const asOther = { ...admin, 'X-Tenant-ID': '1' }
+    const asOther = { ...superAdmin, 'X-Tenant-ID': '1' }
     expect(ids((await call('GET', '/api/products', undefined, asOther)).data)).toEqual([OTHER_PRODUCT])
     const r = await call('PUT', `/api/products/${OTHER_PRODUCT}`, { retail_price: 15, tenant_id: DEMO }, asOther)
     expect(r.status).toBe(403)
@@ -638,7 +638,9 @@ describe('the multipart reader', () => {
 
 describe('the bench seed', () => {
   test('adds that many demo products with unique codes and barcodes in the demo categories', () => {
-    const { db: bench } = createDemoBackend({ adminPassword: 'x', benchProducts: 40 })
+    const backend = createDemoBackend({ adminPassword: 'x', benchProducts: 40 })
+    backend.close()
+    const bench = backend.db
     const demo = bench.products.filter((p: { tenant_id: number }) => p.tenant_id === DEMO)
     expect(demo).toHaveLength(SEEDED.length + 40)
     for (const key of ['id', 'code', 'barcode', 'sku']) expect(new Set(demo.map((p: Record<string, unknown>) => p[key])).size).toBe(demo.length)
@@ -646,13 +648,15 @@ describe('the bench seed', () => {
     expect(added.every((p: { category_id: number }) => [1, 2, 3].includes(p.category_id))).toBe(true)
     expect(added.some((p: { stock: number }) => p.stock === 0)).toBe(true)
     expect(added.some((p: { status: string }) => p.status === 'inactive')).toBe(true)
-    expect(createDemoBackend({ adminPassword: 'x' }).db.products.filter((p: { tenant_id: number }) => p.tenant_id === DEMO)).toHaveLength(SEEDED.length)
+    const plain = createDemoBackend({ adminPassword: 'x' })
+    plain.close()
+    expect(plain.db.products.filter((p: { tenant_id: number }) => p.tenant_id === DEMO)).toHaveLength(SEEDED.length)
   })
 
   test('the server passes the option through, and paging reaches the last bench product', async () => {
     const { server, url } = await startDemoServer({ port: 0, adminPassword: 'bench-pw', benchProducts: 120 })
     try {
-      const login = await (await fetch(url + '/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: 'bench-pw' }) })).json()
+      const login = await (await fetch(url + '/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: DEMO_PHONE, password: 'bench-pw' }) })).json()
       const page = await (await fetch(url + '/api/products?skip=100&limit=50', { headers: { Authorization: `Bearer ${login.access_token}` } })).json()
       expect(page.total).toBe(128)
       expect(page.items).toHaveLength(28)

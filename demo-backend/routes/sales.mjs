@@ -3,12 +3,12 @@
 import { HttpError } from '../router.mjs'
 import { listReply } from '../list-reply.mjs'
 import { checkBodyTenant, nextId, objectBody, requirePermission } from '../guards.mjs'
-import { SALES, checkStock, documentReply as reply, documentsOf, filterDocuments, findDocument as findOne, localDate, localStamp, moveStock, nextNumber, productFigures, readDocumentBody } from '../document-book.mjs'
+import { SALES, checkStock, documentReply as reply, documentsOf, filterDocuments, findDocument as findOne, localDate, localStamp, moveStock, nextNumber, readDocumentBody } from '../document-book.mjs'
 
 /**
  * The routes of one kind of document over its book (see document-book.mjs). `${base}/:id` takes
- * every one-segment path below the base: a route such as /api/sales/customer-statement must be
- * registered before these.
+ * every one-segment path below the base: the report routes (reports.mjs), such as
+ * /api/sales/customer-statement, are registered before these.
  */
 export function bookRoutes(router, db, kind) {
   const docs = () => db[kind.listKey]
@@ -31,13 +31,6 @@ export function bookRoutes(router, db, kind) {
   const numbered = (items) => items.map((it, i) => ({ id: i + 1, ...it }))
 
   router.get(list, ({ tenantId, query }) => listReply(filterDocuments(documentsOf(docs(), tenantId, kind.dateField), query, kind), query))
-
-  // the period's figures by product: a bare array, { items, total } when paged by skip and limit
-  router.get(`${base}/statistics/by-product`, ({ tenantId, query }) => {
-    const rows = productFigures(documentsOf(docs(), tenantId, kind.dateField), query, kind)
-    const paged = ['skip', 'limit'].some((k) => query[k] !== undefined && query[k] !== '')
-    return paged ? listReply(rows, query) : rows
-  })
 
   router.get(`${base}/:id`, ({ tenantId, params }) => reply(findDocument(tenantId, params.id)))
 

@@ -55,7 +55,7 @@ async function create(over: Record<string, unknown> = {}, headers = admin) {
 
 const tenantSales = () => db().sales.filter((d: { tenant_id: number }) => d.tenant_id === DEMO)
 const ids = (rows: Array<{ id: number }>) => rows.map((r) => r.id)
-function setZeroStockRule(on: boolean) {
+function setZeroStockRule(on: unknown) {
   db().settings.set(DEMO, { ...defaultSettings({ name: '演示商贸有限公司' }), disable_zero_stock_out: on })
 }
 
@@ -103,7 +103,7 @@ describe('tenant isolation', () => {
     otherSale().order_number = `XS${TODAY_DIGITS}050`
     const doc = await create()
     expect(doc.order_number).toBe(`XS${TODAY_DIGITS}005`)
-    const asOther = { ...admin, 'X-Tenant-ID': '1' }
+    const asOther = { ...users.superAdmin, 'X-Tenant-ID': '1' }
     const r = await call('POST', '/api/sales', body({ customer_id: OTHER_CUSTOMER, items: [{ product_id: OTHER_PRODUCT, quantity: 1, unit_price: 100 }], total_amount: 100, discount_amount: 0, payment_amount: 0 }), asOther)
     expect(r.data.order_number).toBe(`XS${TODAY_DIGITS}051`)
     expect(ids((await call('GET', '/api/sales', undefined, asOther)).data)).toEqual([r.data.id, otherSale().id])
@@ -301,8 +301,9 @@ describe('stock moves on approval and reversal', () => {
     })
   })
 
-  test('with the rule off, approval may take stock below zero', async () => {
-    setZeroStockRule(false)
+  // the rule reads as the client's switches do: these texts are off, in any letter case
+  test.each<[unknown]>([[false], ['false'], ['FALSE'], ['False'], ['0'], [0], ['']])('with the rule stored as %j, approval may take stock below zero', async (off) => {
+    setZeroStockRule(off)
     const doc = await create({ items: [{ product_id: 3, quantity: 2, unit_price: 450 }], total_amount: 900, discount_amount: 0, payment_amount: 0 })
     expect((await call('PUT', `/api/sales/${doc.id}/approve`, undefined, admin)).status).toBe(200)
     expect(stockOf(3)).toBe(-2)
@@ -384,22 +385,22 @@ describe('list queries', () => {
   test('without paging: every document of the tenant, newest document date first', async () => {
     const rows = await list('')
     expect(Array.isArray(rows)).toBe(true)
-    expect(rows).toHaveLength(15)
+    expect(rows).toHaveLength(28)
     const dates = rows.map((d: { sales_date: string }) => d.sales_date)
     expect(dates).toEqual([...dates].sort().reverse())
     expect(rows.filter((d: { status: string; sales_date: string }) => d.status === 'approved' && d.sales_date.startsWith(TODAY))).toHaveLength(3)
   })
 
   test.each([
-    ['a page', '?skip=5&limit=4', 15, 4],
-    ['the last page', '?skip=12&limit=50', 15, 3],
+    ['a page', '?skip=5&limit=4', 28, 4],
+    ['the last page', '?skip=25&limit=50', 28, 3],
     ['the drafts', '?skip=0&limit=50&status=draft', 2, 2],
-    ['the approved ones', '?skip=0&limit=50&status=approved', 13, 13],
+    ['the approved ones', '?skip=0&limit=50&status=approved', 26, 26],
     ['one day, both ends included', `?skip=0&limit=50&start_date=${monthBack(1, 10)}&end_date=${monthBack(1, 10)}`, 1, 1],
-    ['from a day on', `?skip=0&limit=50&start_date=${monthBack(1, 20)}`, 5, 5],
+    ['from a day on', `?skip=0&limit=50&start_date=${monthBack(1, 20)}`, 18, 18],
     ['up to a day', `?skip=0&limit=50&end_date=${monthBack(5, 20)}`, 3, 3],
     ['a period and a status', `?skip=0&limit=50&start_date=${monthBack(2, 1)}&end_date=${TODAY}&status=draft`, 2, 2],
-    ['a period with a page', `?skip=1&limit=2&start_date=${monthBack(1, 1)}&end_date=${TODAY}`, 6, 2],
+    ['a period with a page', `?skip=1&limit=2&start_date=${monthBack(1, 1)}&end_date=${TODAY}`, 19, 2],
   ])('%s', async (_n, query, total, shown) => {
     const data = await list(query)
     expect(data.total).toBe(total)

@@ -1,7 +1,8 @@
-// System settings: the tenant's settings record, and the version check of the installed application.
+// System settings: each company's settings record, and the version check of the installed application.
 import { seedSettings } from '../seed-records.mjs'
 import { HttpError } from '../router.mjs'
-import { checkBodyTenant, objectBody, requirePermission } from '../guards.mjs'
+import { checkBodyTenant, objectBody } from '../guards.mjs'
+import { requireRight } from '../accounts.mjs'
 
 /** a tenant's settings as a new tenant starts with them */
 export function defaultSettings(tenant) {
@@ -37,7 +38,7 @@ export function systemRoutes(router, db) {
 
   // a save sends the whole record; a switch of the record must stay a boolean
   router.post('/api/system/settings', ({ user, tenantId, body }) => {
-    requirePermission(user, 'system_settings')
+    requireRight(db, user, 'system_settings')
     objectBody(body)
     checkBodyTenant(body, tenantId)
     for (const key of ['hide_zero_stock']) {

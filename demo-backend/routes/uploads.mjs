@@ -1,12 +1,13 @@
 // The product image upload and the images it keeps, which <img> fetches without a token.
 import { HttpError } from '../router.mjs'
+import { heldCodes } from '../guards.mjs'
 import { keepImage, storedImage, uploadedImage } from '../uploads.mjs'
 
 const refusal = (status, message) => ({ __status: status, body: { success: false, message } })
 
 export function uploadsRoutes(router, db) {
   router.post('/api/upload/product-image', ({ req, raw, user, tenantId }) => {
-    const held = Array.isArray(user.permissions) ? user.permissions : []
+    const held = heldCodes(user)
     if (!held.includes('product_create') && !held.includes('product_edit')) return refusal(403, '没有权限上传商品图片')
     const upload = uploadedImage(req.headers['content-type'], raw)
     if (upload.refused) return refusal(upload.status, upload.refused)

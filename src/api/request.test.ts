@@ -68,6 +68,19 @@ describe('success statuses', () => {
     const r = await apiRequest(app, { method: 'GET', url: '/x', requireBody: true, failureText: '加载失败' })
     expect(r).toMatchObject({ ok: false, message: '加载失败' })
   })
+
+  test.each<[unknown, boolean, boolean]>([
+    // body, passes requireBody true, passes requireBody 'present'
+    ['', false, false],
+    [null, false, false],
+    [{}, false, true],
+    [[], true, true],
+    [{ items: [] }, true, true],
+  ])('a 200 with %j: a non-empty body needed %s, any body %s', async (data, nonEmpty, present) => {
+    const app = createFakePlatform({ storage: session, replies: { 'GET /x': { status: 200, data } } })
+    expect((await apiRequest(app, { method: 'GET', url: '/x', requireBody: true })).ok).toBe(nonEmpty)
+    expect((await apiRequest(app, { method: 'GET', url: '/x', requireBody: 'present' })).ok).toBe(present)
+  })
 })
 
 describe('failure text', () => {

@@ -26,8 +26,9 @@ export interface ApiCall {
   timeout?: number
   /** statuses that count as success; [200] when not given */
   accept?: number[]
-  /** success also needs a non-empty body */
-  requireBody?: boolean
+  /** success also needs a body: a non-empty one (true), or any at all ('present': an empty
+   *  object or list counts, only null or no body fails) */
+  requireBody?: boolean | 'present'
   /** reply fields read for the failure text, in order; detail then message when not given */
   failureFields?: FailureField[]
   /** the operation's own failure text */
@@ -60,9 +61,23 @@ export function failureTextOf(r: ApiFailure, texts: FailureTexts = {}): string {
   return typeof refused === 'function' ? refused(r.status) : (refused ?? r.message)
 }
 
+/** a reply with a success status that the operation cannot use (not the list it reads, no success
+ *  marker) taken as refused, so it is told and logged as any refusal */
+export function unusableReply(r: { status: number; data: unknown }): ApiFailure {
+  return { ok: false, transport: false, status: r.status, data: r.data, message: '' }
+}
+
 /** what a log line says of a failure: the transport error, or the status */
 export function failureNote(r: ApiFailure): { error: string } | { status: number } {
   return r.transport ? { error: r.error } : { status: r.status }
+}
+
+/** what a log line may say of a failure: the transport error, or the status and the backend's
+ *  `detail`, never the reply body */
+export function replyNote(r: ApiFailure): Record<string, unknown> {
+  if (r.transport) return failureNote(r)
+  const detail = failureMessage(r.data, ['detail'], '')
+  return detail ? { status: r.status, detail } : { status: r.status }
 }
 
 export interface Session {
@@ -152,7 +167,8 @@ export async function apiRequest<T = any>(app: Pick<Platform, 'storage' | 'http'
   })
   if (isFailure(r)) return { ok: false, transport: true, error: r.error, message: call.transportText ?? '网络错误' }
   const accept = call.accept ?? [200]
-  if (accept.includes(r.status) && !(call.requireBody && isEmptyBody(r.data))) {
+  const bodyMissing = call.requireBody === 'present' ? r.data === null || r.data === undefined || r.data === '' : call.requireBody === true && isEmptyBody(r.data)
+  if (accept.includes(r.status) && !bodyMissing) {
     return { ok: true, status: r.status, data: r.data as T }
   }
   return {

@@ -4,7 +4,7 @@ import { routeUrl, type PageRoute, type RouteName, type RouteQuery, type TabRout
 
 export function navigation(app: Pick<Platform, 'nav'>) {
   return {
-    /** opens a screen on top */
+    /** opens a screen on top; false when the navigator refused it */
     open: (route: PageRoute, query?: RouteQuery) => app.nav.navigateTo(routeUrl(route, query)),
     back: (delta = 1) => app.nav.navigateBack(delta),
     redirect: (route: PageRoute, query?: RouteQuery) => app.nav.redirectTo(routeUrl(route, query)),

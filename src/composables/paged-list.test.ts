@@ -277,6 +277,68 @@ describe.each(FORMS)('judged by the named total only, in the $form form', (form)
   })
 })
 
+describe.each(FORMS)('more only after a full page, in the $form form', (form) => {
+  // [case, rows on the server, reply shape, finished after each load]
+  test.each<[string, number, Shape, boolean[]]>([
+    ['a full page keeps the list open; the empty page after it ends it', 5, 'items+total', [false, true]],
+    ['a full page with a total already reached still asks once more', 10, 'items+total', [false, false, true]],
+    ['a short first page ends it at once', 4, 'items', [true]],
+    ['a bare array of a full page keeps it open', 5, 'array', [false]],
+    ['a bare array longer than a page ends it', 6, 'array', [true]],
+  ])('%s', async (_name, count, shape, finishedAfter) => {
+    const { app, list } = setUp(form, { finishWhen: 'full-page' })
+    app.reply(KEY, server(form, rowsFrom(1, count), shape))
+    const seen: boolean[] = []
+    for (let i = 0; i < finishedAfter.length; i++) {
+      await list.loadMore()
+      seen.push(list.state.finished)
+    }
+    expect(seen).toEqual(finishedAfter)
+  })
+})
+
+describe('a reply in none of the accepted forms', () => {
+  test.each<[string, unknown, boolean]>([
+    ['an object without items', { rows: [] }, true],
+    ['a text', 'oops', true],
+    ['no body', '', true],
+    ['items', { items: [] }, false],
+    ['a bare array', [], false],
+  ])('%s: a failed page when the list says how (%s)', async (_n, data, fails) => {
+    const onNotList = vi.fn(() => '加载失败')
+    const { app, list } = setUp(FORMS[1], { onNotList })
+    app.reply(KEY, { status: 200, data })
+    await list.loadMore()
+    expect([list.state.error, list.state.loaded]).toEqual([fails, !fails])
+    expect(onNotList).toHaveBeenCalledTimes(fails ? 1 : 0)
+    if (fails) {
+      expect(list.state.failure).toBe('加载失败')
+      // asked again, the same first page goes out
+      app.reply(KEY, { status: 200, data: { items: [{ id: 1 }] } })
+      await list.loadMore()
+      expect(pagingSent(app)).toEqual(['page=1&page_size=5', 'page=1&page_size=5'])
+      expect(ids(list.state.rows)).toEqual([1])
+    }
+  })
+})
+
+describe('a list ordered as a whole', () => {
+  test('rows of a later page sort among those already shown; arrange alone keeps each page below the last', async () => {
+    const pages = [rowsFrom(1, 5), [{ id: 9 }, { id: 3 }]]
+    const desc = (rows: Row[]) => [...rows].sort((a, b) => b.id - a.id)
+    for (const [opts, expected] of [
+      [{ arrangeAll: desc }, [9, 5, 4, 3, 3, 2, 1]],
+      [{ arrange: desc }, [5, 4, 3, 2, 1, 9, 3]],
+    ] as const) {
+      const { app, list } = setUp(FORMS[1], opts)
+      app.reply(KEY, ...pages.map((items) => ({ status: 200, data: { items } })))
+      await list.loadMore()
+      await list.loadMore()
+      expect(ids(list.state.rows)).toEqual(expected)
+    }
+  })
+})
+
 describe('a refresh that clears at once, and a reset', () => {
   const form = FORMS[0]
   test.each<[string, HttpResult]>([
@@ -341,6 +403,45 @@ test('each page is ordered among itself after the filter, and a later page is ap
   await list.loadMore()
   expect(ids(list.state.rows)).toEqual([4, 3, 2, 1, 8, 7, 6])
   expect(pagingSent(app)).toEqual([FORMS[0].nth(0, 5), FORMS[0].nth(1, 5)])
+})
+
+describe('a reply that is not paged, and what the screen hears of each page', () => {
+  test.each<[string, unknown, boolean, number[]]>([
+    ['a bare array replaces the rows held', rowsFrom(40, 2), true, [40, 41]],
+    ['another body replaces them with none', { rows: rowsFrom(40, 2) }, true, []],
+    ['a paged reply is appended', { items: rowsFrom(6, 2), total: 7 }, false, [1, 2, 3, 4, 5, 6, 7]],
+  ])('unpagedReplaces, in answer to a further page: %s', async (_n, second, replaced, want) => {
+    const onPage = vi.fn()
+    const { app, list } = setUp(FORMS[0], { unpagedReplaces: true, onPage, finishWhen: 'total' })
+    app.reply(KEY, { status: 200, data: { items: rowsFrom(1, 5), total: 7 } }, { status: 200, data: second })
+    await list.loadMore()
+    await list.loadMore()
+    expect(ids(list.state.rows)).toEqual(want)
+    expect(list.state.finished).toBe(true)
+    expect(onPage).toHaveBeenCalledTimes(2)
+    expect(onPage.mock.calls[1][0]).toEqual({ reply: second, rows: Array.isArray(second) ? second : replaced ? [] : rowsFrom(6, 2), replaced })
+  })
+
+  test('without unpagedReplaces a bare array in answer to a further page is appended', async () => {
+    const { app, list } = setUp(FORMS[0])
+    app.reply(KEY, { status: 200, data: { items: rowsFrom(1, 5), total: 7 } }, { status: 200, data: rowsFrom(40, 1) })
+    await list.loadMore()
+    await list.loadMore()
+    expect(ids(list.state.rows)).toEqual([1, 2, 3, 4, 5, 40])
+  })
+
+  test('onPage hears the rows kept after the filter, and nothing of a failed or stale page', async () => {
+    const onPage = vi.fn()
+    const { app, list } = setUp(FORMS[0], { onPage, keep: (r) => r.id !== 2 })
+    const held = app.held<HttpResult>()
+    app.reply(KEY, () => held.promise, { status: 500, data: {} }, { status: 200, data: { items: rowsFrom(1, 3), total: 3 } })
+    const stale = list.refresh()
+    await list.refresh()
+    held.resolve({ status: 200, data: { items: rowsFrom(9, 1), total: 1 } })
+    await stale
+    await list.refresh()
+    expect(onPage.mock.calls.map((c) => ids(c[0].rows))).toEqual([[1, 3]])
+  })
 })
 
 describe('what the list area learns of a load', () => {

@@ -28,15 +28,26 @@ export interface PagedListOptions<T, F extends PagingForm = 'skip'> {
   keep?(row: T): boolean
   /** orders the kept rows of each page among themselves; a later page is appended below */
   arrange?(rows: T[]): T[]
+  /** orders the whole list again after each page, so a later page's rows may move above rows
+   *  already shown */
+  arrangeAll?(rows: T[]): T[]
   /**
    * How the end is judged. 'short-page' (the default): a page shorter than pageSize, a bare array,
    * or the named total reached. 'total': only the total the server named counts; a paged reply
    * without one names 0, so nothing more is asked for; an empty page ends the list too.
+   * 'full-page': more is asked for only after a page of exactly pageSize rows, in either reply
+   * form and whatever total it names.
    */
-  finishWhen?: 'short-page' | 'total'
+  finishWhen?: 'short-page' | 'total' | 'full-page'
   /** a refresh empties the rows (and the total) at once instead of when its first page arrives,
    *  so a failed or discarded refresh leaves no rows of the query it replaced */
   clearOnRefresh?: boolean
+  /** a reply that is not paged (a bare array, another body) is the whole list: it replaces the
+   *  rows held also in answer to a further page, which otherwise it would be appended to */
+  unpagedReplaces?: boolean
+  /** a page arrived and its rows are in: the reply as it came (for what the screen reads besides
+   *  the rows), the rows it added after the filter, and whether they replaced the rows held */
+  onPage?(page: { reply: unknown; rows: T[]; replaced: boolean }): void
   /** a refused or failed page, after the list marked its error; the text it answers is the
    *  failure's text in the list area (the reply's own message when it answers none) */
   onFailure?(r: Exclude<ApiResult, { ok: true }>): string | void
@@ -124,17 +135,23 @@ export function createPagedList<T, F extends PagingForm = 'skip'>(app: Pick<Plat
       const read = opts.read ? page.rows.map((raw) => opts.read!(raw)) : (page.rows as T[])
       const filtered = opts.keep ? read.filter((row) => opts.keep!(row)) : read
       const kept = opts.arrange ? opts.arrange(filtered) : filtered
-      state.rows = first ? kept : [...state.rows, ...kept]
+      const replaced = first || (opts.unpagedReplaces === true && !page.paged)
+      const rows = replaced ? kept : [...state.rows, ...kept]
+      state.rows = opts.arrangeAll ? opts.arrangeAll(rows) : rows
       if (first) state.loaded = true
       received += page.rows.length
       pages++
-      if (opts.finishWhen === 'total') {
+      if (opts.finishWhen === 'full-page') {
+        state.total = received
+        state.finished = page.rows.length !== opts.pageSize
+      } else if (opts.finishWhen === 'total') {
         state.total = page.hasTotal || !page.paged ? page.total : 0
         state.finished = !page.paged || page.rows.length === 0 || received >= state.total
       } else {
         state.total = page.hasTotal ? page.total : received
         state.finished = !page.paged || page.rows.length < opts.pageSize || (page.hasTotal && received >= page.total)
       }
+      opts.onPage?.({ reply: r.data, rows: kept, replaced })
     } finally {
       if (gen === generation) {
         inFlight = false

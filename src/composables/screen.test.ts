@@ -102,8 +102,8 @@ describe('the wiring on a real stack', () => {
     // the fake's navigator drives the stack, as the web one does
     const nav: Platform['nav'] = {
       ...app.nav,
-      navigateTo: (url) => void stack.navigateTo(url),
-      navigateBack: (d) => void stack.navigateBack(d),
+      navigateTo: (url) => stack.navigateTo(url),
+      navigateBack: (d) => stack.navigateBack(d) > 0,
     }
     const platform: Platform = { ...app, nav }
     stack.reLaunch('/pages/my/index')

@@ -48,24 +48,35 @@ export interface SubmitTexts {
   fields?: FailureField[]
   /** a failed request; "网络错误，请检查网络连接" when not given */
   network?: string
+  /** the failure's log line; "request failed" (no reply) or "request refused" when not given */
+  log?: string
   /** toast display time; 3000 ms when not given */
   duration?: number
+  /** runs as soon as the request ended, before any toast (a loading indicator is hidden here, so
+   *  that hiding it does not take the failure's toast along) */
+  ended?: () => void
 }
 
 export const NETWORK_ERROR = '网络错误，请检查网络连接'
 
 /** Sends a save. True on success; otherwise the failure is logged, its toast shown, false returned. */
 export async function submitForm(app: Platform, call: ApiCall, texts: SubmitTexts): Promise<boolean> {
-  const r = await apiRequest(app, call)
-  if (r.ok) return true
+  return (await submitFormReply(app, call, texts)) !== null
+}
+
+/** submitForm for a save whose reply is read: the success with its body, else null */
+export async function submitFormReply<T = unknown>(app: Platform, call: ApiCall, texts: SubmitTexts): Promise<{ status: number; data: T } | null> {
+  const r = await apiRequest<T>(app, call)
+  texts.ended?.()
+  if (r.ok) return { status: r.status, data: r.data }
   let title: string
   if (r.transport) {
-    app.log.error('request failed', { url: call.url, error: r.error })
+    app.log.error(texts.log ?? 'request failed', { url: call.url, error: r.error })
     title = texts.network ?? NETWORK_ERROR
   } else {
-    app.log.error('request refused', { url: call.url, status: r.status })
+    app.log.error(texts.log ?? 'request refused', { url: call.url, status: r.status })
     title = failureMessage(r.data, texts.fields ?? ['detail', 'message'], texts.byStatus?.[r.status] ?? texts.otherwise)
   }
   app.ui.toast({ title, icon: 'none', duration: texts.duration ?? 3000 })
-  return false
+  return null
 }

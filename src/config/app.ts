@@ -20,3 +20,9 @@ export const SITE = {
   icpNumber: (env.VITE_ICP_NUMBER as string | undefined) || '京ICP备00000000号-1',
   icpLookupUrl: (env.VITE_ICP_LOOKUP_URL as string | undefined) || 'https://beian.miit.gov.cn/',
 }
+
+export const ADMIN = {
+  /** the password shown after a password reset whose reply names none; empty: no password is
+   *  built into the client, and such a reset shows none */
+  defaultResetPassword: (env.VITE_DEFAULT_RESET_PASSWORD as string | undefined) || '',
+}

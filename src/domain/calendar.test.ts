@@ -23,6 +23,17 @@ describe('quick date ranges', () => {
   })
 
   test.each<[string, Date, string, string, string]>([
+    ['本月 to date on the 15th', evening(2024, 2, 15), 'thisMonth', '2024-02-01', '2024-02-15'],
+    ['本月 to date on a leap day', evening(2024, 2, 29), 'thisMonth', '2024-02-01', '2024-02-29'],
+    ['本年 to date on 15 May', evening(2025, 5, 15), 'thisYear', '2025-01-01', '2025-05-15'],
+    ['本年 to date on New Year’s eve', evening(2024, 12, 31), 'thisYear', '2024-01-01', '2024-12-31'],
+    ['上月 is the whole month before in this form too', evening(2025, 1, 15), 'lastMonth', '2024-12-01', '2024-12-31'],
+    ['昨天 is the same in this form', evening(2024, 3, 1), 'yesterday', '2024-02-29', '2024-02-29'],
+  ])('the form ending today: %s', (_name, now, value, startDate, endDate) => {
+    expect(selectQuickDate(value, now, { toDate: true })).toEqual({ startDate, endDate })
+  })
+
+  test.each<[string, Date, string, string, string]>([
     ['today', evening(2025, 5, 15), 'today', '2025-05-15', '2025-05-15'],
     ['yesterday on March 1 of a leap year is February 29', evening(2024, 3, 1), 'yesterday', '2024-02-29', '2024-02-29'],
     ['yesterday on New Year is December 31', evening(2025, 1, 1, 17), 'yesterday', '2024-12-31', '2024-12-31'],

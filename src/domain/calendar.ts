@@ -5,6 +5,9 @@ import { localDate } from '../lib/dates'
 
 export type QuickDateValue = 'today' | 'yesterday' | 'last7days' | 'thisMonth' | 'lastMonth' | 'thisYear'
 
+/** the days the date pickers of the lists offer */
+export const DATE_RANGE = { start: '2020-01-01', end: '2030-12-31' } as const
+
 /** the quick-date chips, in the order they are shown */
 export const quickDateOptions: ReadonlyArray<{ label: string; value: QuickDateValue }> = [
   { label: '今天', value: 'today' },
@@ -30,11 +33,19 @@ export function daysBefore(now: Date, days: number): string {
   return calendarDay(now.getFullYear(), now.getMonth(), now.getDate() - days)
 }
 
+export interface QuickDateForm {
+  /** "本年" ends today instead of on 31 December (the stock statistics) */
+  yearToDate?: boolean
+  /** the current periods end today: "本月" and "本年" both (the statements) */
+  toDate?: boolean
+}
+
 /** the period of a quick-date value, from now's local date; null for a value that is none of
- *  them. `yearToDate`: "本年" ends today instead of on 31 December (the stock statistics). */
-export function selectQuickDate(value: string, now: Date = new Date(), opts: { yearToDate?: boolean } = {}): Period | null {
+ *  them. Without a form the periods are whole calendar months and years. */
+export function selectQuickDate(value: string, now: Date = new Date(), opts: QuickDateForm = {}): Period | null {
   const y = now.getFullYear()
   const m = now.getMonth()
+  const today = daysBefore(now, 0)
   switch (value) {
     case 'today':
       return { startDate: daysBefore(now, 0), endDate: daysBefore(now, 0) }
@@ -43,11 +54,11 @@ export function selectQuickDate(value: string, now: Date = new Date(), opts: { y
     case 'last7days':
       return { startDate: daysBefore(now, 6), endDate: daysBefore(now, 0) }
     case 'thisMonth':
-      return { startDate: calendarDay(y, m, 1), endDate: calendarDay(y, m + 1, 0) }
+      return { startDate: calendarDay(y, m, 1), endDate: opts.toDate ? today : calendarDay(y, m + 1, 0) }
     case 'lastMonth':
       return { startDate: calendarDay(y, m - 1, 1), endDate: calendarDay(y, m, 0) }
     case 'thisYear':
-      return { startDate: calendarDay(y, 0, 1), endDate: opts.yearToDate ? daysBefore(now, 0) : calendarDay(y, 11, 31) }
+      return { startDate: calendarDay(y, 0, 1), endDate: opts.yearToDate || opts.toDate ? today : calendarDay(y, 11, 31) }
     default:
       return null
   }

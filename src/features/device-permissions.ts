@@ -1,15 +1,16 @@
 // The rights kept only on this device: a user's list of codes and a role's list of pseudo ids,
-// written by the user and role permission screens and read by the product list. They are never
-// sent to the backend; they only show or hide "批量调价".
+// written by the user and role permission screens and read by their grids and the product list.
+// They are never sent to the backend; they only show or hide "批量调价".
 import type { Platform } from '../platform/types'
 import { frontendPermissionsKey } from '../api/keys'
+import { BATCH_ADJUST_CODE, BATCH_ADJUST_PSEUDO_ID } from '../domain/permission-codes'
 
-export const BATCH_ADJUST_CODE = 'product_batch_adjust'
-/** the role permission screen's pseudo permission that stands for BATCH_ADJUST_CODE */
-export const BATCH_ADJUST_PSEUDO_ID = 'frontend_batch_adjust'
+export { BATCH_ADJUST_CODE, BATCH_ADJUST_PSEUDO_ID }
 
-/** the list kept for a user or a role; anything but a list of texts counts as empty */
-export function readDevicePermissions(app: Pick<Platform, 'storage'>, kind: 'user' | 'role', id: unknown): string[] {
+export type DeviceListKind = 'user' | 'role'
+
+/** the list kept for a user or a role; anything but a list of texts reads as empty */
+export function readDevicePermissions(app: Pick<Platform, 'storage'>, kind: DeviceListKind, id: unknown): string[] {
   if (id === undefined || id === null || id === '') return []
   let v: unknown = app.storage.get(frontendPermissionsKey(kind, String(id)))
   if (typeof v === 'string' && v.startsWith('[')) {
@@ -19,9 +20,14 @@ export function readDevicePermissions(app: Pick<Platform, 'storage'>, kind: 'use
       return []
     }
   }
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  return Array.isArray(v) && v.every((x) => typeof x === 'string') ? [...v] : []
 }
 
-export function writeDevicePermissions(app: Pick<Platform, 'storage'>, kind: 'user' | 'role', id: number | string, list: string[]): void {
-  app.storage.set(frontendPermissionsKey(kind, id), list)
+export function writeDevicePermissions(app: Pick<Platform, 'storage'>, kind: DeviceListKind, id: number | string, list: readonly string[]): void {
+  app.storage.set(frontendPermissionsKey(kind, id), [...list])
+}
+
+/** whether this device grants the batch-price right to the user `userId` of the role `roleId` */
+export function deviceGrantsBatchAdjust(app: Pick<Platform, 'storage'>, userId: unknown, roleId: unknown): boolean {
+  return readDevicePermissions(app, 'role', roleId).includes(BATCH_ADJUST_PSEUDO_ID) || readDevicePermissions(app, 'user', userId).includes(BATCH_ADJUST_CODE)
 }

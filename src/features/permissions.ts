@@ -9,6 +9,10 @@ export interface PermissionTarget {
   permissions: string[]
   /** kept beside the codes by the variant that asks for it */
   roleName?: string
+  /** the administration gates' variant: who is signed in, and whether as the super administrator
+   *  (exactly true) */
+  currentUserId?: number | string | null
+  isSuperAdmin?: boolean
 }
 
 export type PermissionLoadOptions =
@@ -20,14 +24,16 @@ export type PermissionLoadOptions =
       /** the dashboard's copy: a failure that arrives for a hidden screen ends silently */
       quietWhenDropped?: boolean
       keepRoleName?: boolean
+      keepIdentity?: boolean
     }
   | {
       /** no page flag and the platform's own time-out; every failure is logged as an error */
       form: 'plain'
       keepRoleName?: boolean
+      keepIdentity?: boolean
     }
 
-type Reply = { permissions?: unknown; role_name?: unknown }
+type Reply = { permissions?: unknown; role_name?: unknown; id?: unknown; is_super_admin?: unknown }
 
 export async function loadUserPermissions(app: Platform, target: PermissionTarget, opts: PermissionLoadOptions): Promise<void> {
   if (opts.form === 'guarded' && !opts.life.shown) {
@@ -50,6 +56,11 @@ export async function loadUserPermissions(app: Platform, target: PermissionTarge
     const codes = r.data.permissions
     target.permissions = Array.isArray(codes) ? codes.filter((c): c is string => typeof c === 'string') : []
     if (opts.keepRoleName) target.roleName = typeof r.data.role_name === 'string' ? r.data.role_name : ''
+    if (opts.keepIdentity) {
+      const id = r.data.id
+      target.currentUserId = typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
+      target.isSuperAdmin = r.data.is_super_admin === true
+    }
     return
   }
   if (r.transport) app.log.error('permission load failed', r.error)

@@ -3,8 +3,16 @@ import type { Platform } from '../platform/types'
 import { ApiEndpoints } from '../config/api'
 import { guardedRequest } from '../composables/guarded-request'
 import type { Life } from '../composables/life'
+import type { ApiCall } from '../api/request'
+import { settingOn, type SettingsRecord } from '../domain/settings'
 
-export type SettingsRecord = Record<string, unknown>
+export type { SettingsRecord }
+
+/** the request of the record: with both headers (the tenant's data), or, on the screens that send
+ *  no tenant, the bearer token alone; a body makes it the save */
+export function settingsCall(method: 'GET' | 'POST', opts: { auth?: 'tenant' | 'bearer'; timeout?: number; body?: SettingsRecord } = {}): ApiCall {
+  return { method, url: ApiEndpoints.system.settings, auth: opts.auth ?? 'tenant', timeout: opts.timeout, body: opts.body }
+}
 
 export interface SettingsTarget {
   /** null when the screen holds no record at all */
@@ -42,7 +50,7 @@ export const PRODUCT_LIST_SETTINGS_FALLBACK: SettingsRecord = {
 
 /** Never fails to its caller; nothing is shown. An empty token is sent as "Bearer " alone. */
 export async function loadSystemSettings(app: Platform, life: Life, target: SettingsTarget, opts: SettingsLoadOptions): Promise<void> {
-  const r = await guardedRequest(app, life, { method: 'GET', url: ApiEndpoints.system.settings, auth: 'tenant', timeout: 10000 }, { name: 'loadSystemSettings' })
+  const r = await guardedRequest(app, life, settingsCall('GET', { timeout: 10000 }), { name: 'loadSystemSettings' })
   if (r === null) return
   if (!r.ok) {
     if (!r.transport) return
@@ -59,5 +67,5 @@ export async function loadSystemSettings(app: Platform, life: Life, target: Sett
   } else {
     target.systemSettings = body
   }
-  if (opts.zeroStockSwitch) target.hideZeroStock = body?.hide_zero_stock === true
+  if (opts.zeroStockSwitch) target.hideZeroStock = settingOn(body, 'hide_zero_stock')
 }

@@ -41,6 +41,17 @@ describe('loadUserPermissions', () => {
     expect(screen.permissions).toEqual(codes)
   })
 
+  test.each<[string, Record<string, unknown>, PermissionTarget]>([
+    ['who is signed in and whether as the super administrator', { id: 9, is_super_admin: true, permissions: ['user_create'] }, { permissions: ['user_create'], currentUserId: 9, isSuperAdmin: true }],
+    ['is_super_admin not exactly true, an id as text', { id: '9', is_super_admin: 1 }, { permissions: [], currentUserId: '9', isSuperAdmin: false }],
+    ['no id', { is_super_admin: false, permissions: [] }, { permissions: [], currentUserId: null, isSuperAdmin: false }],
+  ])('the administration gates’ variant: %s', async (_n, data, target) => {
+    const app = createFakePlatform({ storage: { token: 't' }, replies: { 'GET /api/auth/me': { status: 200, data } } })
+    const screen: PermissionTarget = { permissions: ['old'], currentUserId: 1, isSuperAdmin: true }
+    await loadUserPermissions(app, screen, { form: 'guarded', life: lifeOf(true).life, keepIdentity: true })
+    expect(screen).toEqual(target)
+  })
+
   test('without a token nothing is sent', async () => {
     const app = createFakePlatform()
     await loadUserPermissions(app, { permissions: [] }, { form: 'plain' })

@@ -79,3 +79,31 @@ describe('the credential store modes', () => {
     await expect(app.credentials.get('pw')).resolves.toBe('')
   })
 })
+
+describe('the navigator', () => {
+  test('opens every screen until a test makes it refuse some; each move is recorded either way', () => {
+    const app = createFakePlatform()
+    expect(app.nav.navigateTo('/pages/sales/order-detail?id=1')).toBe(true)
+    app.refuseNavigation((url) => url.startsWith('/pages/purchase/'))
+    expect(app.nav.navigateTo('/pages/purchase/order-detail?id=2')).toBe(false)
+    expect(app.nav.navigateTo('/pages/sales/order-detail?id=3')).toBe(true)
+    app.refuseNavigation()
+    expect(app.nav.navigateTo('/pages/sales/order-detail?id=4')).toBe(false)
+    expect(app.navs.map((n) => n.url)).toEqual(['/pages/sales/order-detail?id=1', '/pages/purchase/order-detail?id=2', '/pages/sales/order-detail?id=3', '/pages/sales/order-detail?id=4'])
+  })
+})
+
+describe('the fake navigator', () => {
+  // [screens below at the start, moves, what each back answered]
+  test.each<[string, number | undefined, Array<(app: FakePlatform) => unknown>, boolean[]]>([
+    ['a screen opened on top of another goes back once', undefined, [(a) => a.nav.navigateBack(), (a) => a.nav.navigateBack()], [true, false]],
+    ['the only screen finds none below', 0, [(a) => a.nav.navigateBack()], [false]],
+    ['a screen it opened is one more to go back to', 0, [(a) => void a.nav.navigateTo('/pages/x/y'), (a) => a.nav.navigateBack(), (a) => a.nav.navigateBack()], [true, false]],
+    ['back by more than there is stops at the bottom', 2, [(a) => a.nav.navigateBack(5), (a) => a.nav.navigateBack()], [true, false]],
+    ['a tab switch leaves none below', 3, [(a) => a.nav.switchTab('/pages/home/index'), (a) => a.nav.navigateBack()], [false]],
+  ])('%s', (_n, below, moves, answers) => {
+    const app = createFakePlatform({ screensBelow: below })
+    const backs = moves.map((m) => m(app)).filter((r) => typeof r === 'boolean')
+    expect(backs).toEqual(answers)
+  })
+})

@@ -11,6 +11,7 @@ import type {
   HttpResult,
   ModalOptions,
   ModalResult,
+  OptionPickerOptions,
   Platform,
   ScanResult,
   ToastOptions,
@@ -38,6 +39,8 @@ export interface FakeOptions {
   userAgent?: string
   hasWindow?: boolean
   appPackage?: { available: boolean; version?: string; os?: string; install?: (file: Blob) => Promise<void> }
+  /** screens below the one under test, for a back that finds none (1 when not given) */
+  screensBelow?: number
 }
 
 export interface NavCall {
@@ -84,6 +87,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const sheetTitles: string[] = []
   const loading: Array<{ title: string; mask?: boolean } | 'hide'> = []
   const datePicks: DatePickerOptions[] = []
+  /** each option picker opened: its options and its options' title and first position */
+  const optionPicks: Array<{ options: string[] } & OptionPickerOptions> = []
   const navs: NavCall[] = []
   const logs: LogLine[] = []
   const opened: string[] = []
@@ -91,10 +96,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const modalAnswers: Array<Partial<ModalResult>> = []
   const sheetAnswers: number[] = []
   const dateAnswers: string[] = []
+  const optionAnswers: number[] = []
+  let screensBelow = opts.screensBelow ?? 1
   const scanAnswers: ScanResult[] = []
   const imageAnswers: PickedImage[][] = []
   let downloadAnswer: ((req: DownloadRequest) => DownloadResult | Promise<DownloadResult>) | null = null
   let restarted = 0
+  /** the screens the navigator refuses to open: none unless a test says so */
+  let refusesNavigation: (url: string) => boolean = () => false
   const installs: Blob[] = []
 
   // Every request nobody scripted, as "METHOD /path"; `unreported` holds those the running test
@@ -238,22 +247,34 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         datePicks.push(o)
         return dateAnswers.shift() ?? ''
       },
+      async pickOption(options, o) {
+        optionPicks.push({ options: [...options], ...o })
+        return optionAnswers.shift() ?? -1
+      },
     },
     nav: {
       navigateTo(url) {
         navs.push({ move: 'navigateTo', url })
+        if (refusesNavigation(url)) return false
+        screensBelow++
+        return true
       },
       navigateBack(delta = 1) {
         navs.push({ move: 'navigateBack', delta })
+        if (screensBelow === 0) return false
+        screensBelow = Math.max(0, screensBelow - delta)
+        return true
       },
       redirectTo(url) {
         navs.push({ move: 'redirectTo', url })
       },
       reLaunch(url) {
         navs.push({ move: 'reLaunch', url })
+        screensBelow = 0
       },
       switchTab(url) {
         navs.push({ move: 'switchTab', url })
+        screensBelow = 0
       },
       setTitle(title) {
         navs.push({ move: 'setTitle', title })
@@ -366,6 +387,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     sheetTitles,
     loading,
     datePicks,
+    optionPicks,
     navs,
     logs,
     opened,
@@ -382,6 +404,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     reply(key: string, ...specs: ReplySpec[]) {
       replies.set(key, specs)
     },
+    /** from now on the navigator refuses to open the screens `refuses` names (every one when not
+     *  given), as the stack does with an unknown route or a screen not built */
+    refuseNavigation(refuses: (url: string) => boolean = () => true) {
+      refusesNavigation = refuses
+    },
     answerModal(...a: Array<Partial<ModalResult>>) {
       modalAnswers.push(...a)
     },
@@ -390,6 +417,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     },
     answerDate(...a: string[]) {
       dateAnswers.push(...a)
+    },
+    /** the positions the next option pickers answer; -1 (dismissed) when none is left */
+    answerOption(...a: number[]) {
+      optionAnswers.push(...a)
     },
     answerScan(...a: ScanResult[]) {
       scanAnswers.push(...a)

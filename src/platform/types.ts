@@ -104,6 +104,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** the confirm button in red, for a question whose yes destroys something */
+  confirmDanger?: boolean
   /** show an editable text field */
   editable?: boolean
   placeholderText?: string
@@ -124,6 +126,12 @@ export interface DatePickerOptions {
   title?: string
 }
 
+export interface OptionPickerOptions {
+  title?: string
+  /** the position shown first; the first option when it is not a position of the list */
+  selected?: number
+}
+
 export interface Dialogs {
   toast(opts: ToastOptions): void
   hideToast(): void
@@ -134,12 +142,16 @@ export interface Dialogs {
   hideLoading(): void
   /** the chosen date YYYY-MM-DD, or "" when dismissed */
   pickDate(opts: DatePickerOptions): Promise<string>
+  /** the position of the option chosen, or -1 when dismissed */
+  pickOption(options: string[], opts?: OptionPickerOptions): Promise<number>
 }
 
 /** The five moves of the screen stack. URLs are routes with a leading "/" and an optional query. */
 export interface Navigator {
-  navigateTo(url: string): void
-  navigateBack(delta?: number): void
+  /** false when the screen could not be opened (no such route, not built, a tab screen) */
+  navigateTo(url: string): boolean
+  /** false when there was no screen below to go back to (nothing moved) */
+  navigateBack(delta?: number): boolean
   redirectTo(url: string): void
   reLaunch(url: string): void
   switchTab(url: string): void

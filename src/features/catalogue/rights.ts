@@ -4,7 +4,7 @@ import type { Platform } from '../../platform/types'
 import { readKey } from '../../api/keys'
 import { readSession } from '../../api/request'
 import { readCurrentUser } from '../../api/session'
-import { BATCH_ADJUST_CODE, BATCH_ADJUST_PSEUDO_ID, readDevicePermissions } from '../device-permissions'
+import { BATCH_ADJUST_CODE, deviceGrantsBatchAdjust } from '../device-permissions'
 
 /** the codes of the stored user, or null when there is no token, no user, or a user that does
  *  not parse (the screen's rights then stay as they are) */
@@ -16,8 +16,6 @@ export function storedUserRights(app: Pick<Platform, 'storage' | 'log'>): string
     return null
   }
   const codes = Array.isArray(user.permissions) ? user.permissions.filter((c): c is string => typeof c === 'string') : []
-  const byRole = readDevicePermissions(app, 'role', user.role_id).includes(BATCH_ADJUST_PSEUDO_ID)
-  const byUser = readDevicePermissions(app, 'user', user.id).includes(BATCH_ADJUST_CODE)
-  if ((byRole || byUser) && !codes.includes(BATCH_ADJUST_CODE)) codes.push(BATCH_ADJUST_CODE)
+  if (!codes.includes(BATCH_ADJUST_CODE) && deviceGrantsBatchAdjust(app, user.id, user.role_id)) codes.push(BATCH_ADJUST_CODE)
   return codes
 }

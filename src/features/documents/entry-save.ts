@@ -14,6 +14,7 @@ import { runBusy } from '../../composables/submit'
 import { navigation } from '../../composables/navigation'
 import { readTyped } from '../../domain/document-lines'
 import { saveMethod, savedId, type DocumentStatus } from '../../domain/document-body'
+import { settingOn } from '../../domain/settings'
 import type { EntryLine } from './entry-lines'
 
 export const SAVE_CHOICES = ['保存草稿', '审核过账'] as const
@@ -158,7 +159,7 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
 
   async function checkZeroStockBeforeSubmit(lines: readonly EntryLine[]): Promise<boolean> {
     const settings = await freshSettings()
-    if (settings === null || !settings.disable_zero_stock_out) return true
+    if (!settingOn(settings, 'disable_zero_stock_out')) return true
     for (const line of lines) {
       const r = await apiRequest(app, { method: 'GET', url: opts.endpoints.product(line.id), auth: 'tenant' })
       if (!r.ok) {
@@ -179,9 +180,7 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
   }
 
   async function checkPriceNotBelowCost(lines: readonly EntryLine[]): Promise<boolean> {
-    const settings = await freshSettings()
-    const on = settings?.sell_not_below_cost
-    if (on !== true && on !== 'true' && on !== 'True') return true
+    if (!settingOn(await freshSettings(), 'sell_not_below_cost')) return true
     for (const line of lines) {
       const cost = readTyped(line.purchasePrice) ?? readTyped(0)!
       const price = readTyped(line.price) ?? readTyped(0)!

@@ -782,7 +782,13 @@ describe('the checks before a save', () => {
     ['null', null, false],
     ['true', true, true],
     ['1', 1, true],
+    ['-1', -1, true],
     ['"true"', 'true', true],
+    ['"yes"', 'yes', true],
+    ['"false"', 'false', false],
+    ['"FALSE"', 'FALSE', false],
+    ['"False"', 'False', false],
+    ['"0"', '0', false],
   ])('disable_zero_stock_out %s', async (_, value, checked) => {
     const { app, s } = await withLines([{ ...COLA, quantity: 5 }], { ...checkSettings(ok({ disable_zero_stock_out: value })), [product(2)]: ok({ id: 2, stock: 3 }) })
     app.answerSheet(1, -1)

@@ -11,7 +11,7 @@ import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
 import type { PageRoute } from '../../config/routes'
-import { monthToDate, quickDateOptions, selectQuickDate } from '../../domain/calendar'
+import { DATE_RANGE, monthToDate, quickDateOptions, selectQuickDate } from '../../domain/calendar'
 import { keywordFields, matchesKeyword, readDocumentRow, sortDocuments, sortOptions, type DocumentRow } from '../../domain/document-views'
 import type { DocumentKindSpec } from '../../domain/document-kinds'
 import { say, sayFailure } from '../../composables/feedback'
@@ -87,7 +87,7 @@ export interface DocumentListOptions<Row extends DocumentRowBase = DocumentRow> 
   }
 }
 
-export const DATE_RANGE = { start: '2020-01-01', end: '2030-12-31' }
+export { DATE_RANGE } from '../../domain/calendar'
 
 export const statusOptions: ReadonlyArray<{ label: string; value: string | null }> = [
   { label: '全部', value: null },

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import type { Query } from '../../platform/screen-stack'
 import { queryText } from '../../config/routes'
-import { failureMessage, failureNote, failureTextOf, requireSession, type ApiFailure } from '../../api/request'
+import { failureTextOf, replyNote, requireSession } from '../../api/request'
 import { parseId } from '../../api/ids'
 import { untilClosed, type Life } from '../../composables/life'
 import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
@@ -19,12 +19,7 @@ import { NETWORK_TEXT, SESSION_DURATION, type PartyOptions } from './options'
 export const SAVED_TOAST_DURATION = 800
 const SAVE_FAILED = '保存失败，请稍后重试'
 
-/** what a log line may say of a reply: its status and the backend's `detail`, never the record */
-export function replyNote(r: ApiFailure): Record<string, unknown> {
-  if (r.transport) return failureNote(r)
-  const detail = failureMessage(r.data, ['detail'], '')
-  return detail ? { status: r.status, detail } : { status: r.status }
-}
+export { replyNote }
 
 export function partyFormScreen(opts: PartyOptions) {
   const texts = opts.form

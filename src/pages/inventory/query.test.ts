@@ -57,6 +57,20 @@ describe('the stock query', () => {
     expect(s.list.finished).toBe(false)
   })
 
+  test.each<[unknown, boolean]>([
+    [true, true],
+    ['True', true],
+    [1, true],
+    ['false', false],
+    ['False', false],
+    ['0', false],
+    [undefined, false],
+  ])('a stored hide_zero_stock of %j starts the switch %s', async (value, on) => {
+    const { app, s } = await open({ settings: ok({ hide_zero_stock: value }) })
+    expect(s.data.filterZeroStock).toBe(on)
+    expect(stockQueries(app).at(-1)!.startsWith('hide_zero_stock=true')).toBe(on)
+  })
+
   test('a reset during a load shows only the newer query’s rows', async () => {
     const { app, s } = await open()
     const late = app.held()

@@ -329,6 +329,21 @@ describe('races', () => {
     expect(listQueries(app)).toEqual(['skip=0&limit=50&hide_zero_stock=true'])
   })
 
+  test.each<[unknown, boolean]>([
+    ['true', true],
+    ['yes', true],
+    [1, true],
+    ['false', false],
+    ['FALSE', false],
+    ['0', false],
+    [0, false],
+    ['', false],
+    [null, false],
+  ])('a stored hide_zero_stock of %j filters zero stock: %s', async (value, hide) => {
+    const { app } = await open({ settings: { status: 200, data: { hide_zero_stock: value } } })
+    expect(listQueries(app).at(-1)!.includes('hide_zero_stock=true')).toBe(hide)
+  })
+
   // [case, settings replies over two shows, zero-stock filter on the second show]
   test.each<[string, HttpResult[], boolean]>([
     ['a refusal keeps the record', [{ status: 200, data: { hide_zero_stock: true } }, { status: 500, data: {} }], true],

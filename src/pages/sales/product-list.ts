@@ -12,6 +12,7 @@ import { getFullImageUrl, readListRow, type ProductListRow } from '../../domain/
 import { SORT_FIELDS, SORT_ORDERS, STATUS_FILTERS, shownRows, withMoreRows, type SortField, type SortOrder, type StatusFilter } from '../../domain/product-view'
 import type { OrderLine } from '../../domain/order-line'
 import { kindOfOrderType, SALES_KIND } from '../../domain/document-kinds'
+import { settingOn } from '../../domain/settings'
 import type { Life } from '../../composables/life'
 import { createPagedList, LIST_TIMEOUT, PAGE_SIZE } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
@@ -155,7 +156,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     current = {
       categoryId: categoryIdOf(data, data.activeCategory),
       keyword: data.searchKeyword,
-      hideZeroStock: kindOfOrderType(data.orderType) === SALES_KIND && data.systemSettings?.hide_zero_stock === true,
+      hideZeroStock: kindOfOrderType(data.orderType) === SALES_KIND && settingOn(data.systemSettings, 'hide_zero_stock'),
     }
     return list.refresh()
   }

@@ -70,3 +70,20 @@ test('an action sheet carries its title to the host, and answers the index picke
   dialogState.sheets.shift()!.resolve(-1)
   await expect(Promise.all([titled, plain])).resolves.toEqual([1, -1])
 })
+
+test('an option picker carries its options, title and first position to the host, and answers the position', async () => {
+  const { createWebDialogs, dialogState, loadDialogLayer } = await import('./dialogs')
+  const ui = createWebDialogs()
+  await loadDialogLayer()
+  const options = ['先进先出', '加权平均']
+  const picked = ui.pickOption(options, { title: '成本算法', selected: 1 })
+  const dismissed = ui.pickOption(['0', '1'])
+  options.push('changed after asking')
+  expect(dialogState.options.map((o) => [o.options, o.title, o.selected])).toEqual([
+    [['先进先出', '加权平均'], '成本算法', 1],
+    [['0', '1'], undefined, undefined],
+  ])
+  dialogState.options.shift()!.resolve(1)
+  dialogState.options.shift()!.resolve(-1)
+  await expect(Promise.all([picked, dismissed])).resolves.toEqual([1, -1])
+})

@@ -2,7 +2,7 @@
 // screen is up, so the log-in screen does not wait for it and every message can still be shown after
 // the network is gone. Messages asked for before it arrives wait for it.
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
-import type { DatePickerOptions, Dialogs, ModalOptions, ModalResult } from '../types'
+import type { DatePickerOptions, Dialogs, ModalOptions, ModalResult, OptionPickerOptions } from '../types'
 
 type VantToast = typeof import('./vant-toast')
 
@@ -24,11 +24,18 @@ export interface DateState extends DatePickerOptions {
   resolve: (date: string) => void
 }
 
+export interface OptionState extends OptionPickerOptions {
+  id: number
+  options: string[]
+  resolve: (position: number) => void
+}
+
 /** what the dialog host renders; one of each kind at a time, later ones wait in line */
 export const dialogState = reactive({
   modals: [] as ModalState[],
   sheets: [] as SheetState[],
   dates: [] as DateState[],
+  options: [] as OptionState[],
 })
 
 /** the component that renders dialogState; null until the dialog layer has arrived */
@@ -98,6 +105,10 @@ export function createWebDialogs(): Dialogs {
     pickDate(opts) {
       needLayer()
       return new Promise((resolve) => dialogState.dates.push({ ...opts, id: nextId++, resolve }))
+    },
+    pickOption(options, opts) {
+      needLayer()
+      return new Promise((resolve) => dialogState.options.push({ ...opts, options: [...options], id: nextId++, resolve }))
     },
   }
 }

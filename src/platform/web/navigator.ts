@@ -64,10 +64,14 @@ export function createWebNavigator(stack: ScreenStack, win: Window = window): Na
 
   return {
     navigateTo(url) {
-      if (stack.navigateTo(url)) sync()
+      const opened = stack.navigateTo(url)
+      if (opened) sync()
+      return opened
     },
     navigateBack(delta = 1) {
-      if (stack.navigateBack(delta) > 0) sync()
+      if (stack.navigateBack(delta) === 0) return false
+      sync()
+      return true
     },
     redirectTo(url) {
       stack.redirectTo(url)
