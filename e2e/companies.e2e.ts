@@ -109,6 +109,10 @@ describe('companies and maintenance', () => {
     await form.locator('[data-test="company-save"]').tap()
     await toast(page, '用户限制必须大于0')
     await expect(form.locator('input[placeholder="请输入单位名称"]').inputValue()).resolves.toBe(name)
+    // a decimal keeps its point, so 0.5 reads as 0, not as 5
+    await form.locator('input[placeholder="请输入用户限制数据"]').pressSequentially('0.5')
+    await form.locator('[data-test="company-save"]').tap()
+    await toast(page, '用户限制必须大于0')
     await form.locator('input[placeholder="请输入用户限制数据"]').fill('3')
     await checkAccessibility(page, 'the company form')
     await form.locator('[data-test="company-save"]').tap()

@@ -1,7 +1,7 @@
 // The tenant's settings record: one flat object of booleans, numbers and texts, and how its
 // switches read.
 
-export type SettingsRecord = Record<string, unknown>
+export type SystemSettings = Record<string, unknown>
 
 /** the switch that only a true value, or the text "true" or "True", turns on */
 const STRICT_SWITCHES: Readonly<Record<string, readonly unknown[]>> = {
@@ -14,7 +14,7 @@ const STRICT_SWITCHES: Readonly<Record<string, readonly unknown[]>> = {
  * is on only for true, "true" and "True". Every reader of the record and every switch showing
  * one asks here.
  */
-export function settingOn(record: SettingsRecord | null | undefined, key: string): boolean {
+export function settingOn(record: SystemSettings | null | undefined, key: string): boolean {
   const v = record?.[key]
   const strict = STRICT_SWITCHES[key]
   if (strict) return strict.includes(v)

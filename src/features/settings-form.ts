@@ -9,7 +9,7 @@ import { untilClosed, type Life } from '../composables/life'
 import { navigation } from '../composables/navigation'
 import { say } from '../composables/feedback'
 import { runBusy } from '../composables/submit'
-import { settingOn, type SettingsRecord } from '../domain/settings'
+import { settingOn, type SystemSettings } from '../domain/settings'
 import { settingsCall } from './settings'
 
 interface ControlBase {
@@ -64,18 +64,18 @@ export function switchSection(title: string, rows: ReadonlyArray<readonly [strin
 }
 
 /** the screen's own keys with their screen defaults */
-export function ownDefaults(sections: readonly SettingsSection[]): SettingsRecord {
-  const record: SettingsRecord = {}
+export function ownDefaults(sections: readonly SettingsSection[]): SystemSettings {
+  const record: SystemSettings = {}
   for (const section of sections) for (const control of section.controls) record[control.key] = control.default
   return record
 }
 
 /** the record of a GET reply: its `data` when that holds a value, else the body; null when that
  *  is not an object */
-export function recordOfReply(body: unknown): SettingsRecord | null {
-  const wrapped = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as SettingsRecord).data : undefined
+export function recordOfReply(body: unknown): SystemSettings | null {
+  const wrapped = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as SystemSettings).data : undefined
   const record = wrapped === undefined || wrapped === null ? body : wrapped
-  return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as SettingsRecord) : null
+  return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as SystemSettings) : null
 }
 
 /** the position of a value among a picker's values (a number also as its text); -1 when absent */

@@ -4,19 +4,19 @@ import { ApiEndpoints } from '../config/api'
 import { guardedRequest } from '../composables/guarded-request'
 import type { Life } from '../composables/life'
 import type { ApiCall } from '../api/request'
-import { settingOn, type SettingsRecord } from '../domain/settings'
+import { settingOn, type SystemSettings } from '../domain/settings'
 
-export type { SettingsRecord }
+export type { SystemSettings }
 
 /** the request of the record: with both headers (the tenant's data), or, on the screens that send
  *  no tenant, the bearer token alone; a body makes it the save */
-export function settingsCall(method: 'GET' | 'POST', opts: { auth?: 'tenant' | 'bearer'; timeout?: number; body?: SettingsRecord } = {}): ApiCall {
+export function settingsCall(method: 'GET' | 'POST', opts: { auth?: 'tenant' | 'bearer'; timeout?: number; body?: SystemSettings } = {}): ApiCall {
   return { method, url: ApiEndpoints.system.settings, auth: opts.auth ?? 'tenant', timeout: opts.timeout, body: opts.body }
 }
 
 export interface SettingsTarget {
   /** null when the screen holds no record at all */
-  systemSettings: SettingsRecord | null
+  systemSettings: SystemSettings | null
   /** the zero-stock switch of the variant that sets one */
   hideZeroStock?: boolean
 }
@@ -25,12 +25,12 @@ export interface SettingsLoadOptions {
   /** merge: the reply's keys over the current record; replace: the reply becomes the record */
   mode: 'merge' | 'replace'
   /** put in place when a load fails and the screen holds no record */
-  fallback: SettingsRecord
+  fallback: SystemSettings
   /** also set the screen's zero-stock switch from hide_zero_stock */
   zeroStockSwitch?: boolean
 }
 
-export const SALES_ENTRY_SETTINGS_FALLBACK: SettingsRecord = {
+export const SALES_ENTRY_SETTINGS_FALLBACK: SystemSettings = {
   disable_zero_stock_out: false,
   hide_zero_stock: false,
   enable_price_memory: true,
@@ -41,7 +41,7 @@ export const SALES_ENTRY_SETTINGS_FALLBACK: SettingsRecord = {
   amount_decimal_places: 2,
 }
 
-export const PRODUCT_LIST_SETTINGS_FALLBACK: SettingsRecord = {
+export const PRODUCT_LIST_SETTINGS_FALLBACK: SystemSettings = {
   disable_zero_stock_out: false,
   hide_zero_stock: false,
   enable_price_memory: true,
@@ -61,7 +61,7 @@ export async function loadSystemSettings(app: Platform, life: Life, target: Sett
     }
     return
   }
-  const body = r.data && typeof r.data === 'object' && !Array.isArray(r.data) ? (r.data as SettingsRecord) : null
+  const body = r.data && typeof r.data === 'object' && !Array.isArray(r.data) ? (r.data as SystemSettings) : null
   if (opts.mode === 'merge') {
     target.systemSettings = body ? { ...(target.systemSettings ?? {}), ...body } : target.systemSettings
   } else {

@@ -17,7 +17,7 @@ import { untilClosed, type Life } from '../../composables/life'
 import { guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { say } from '../../composables/feedback'
-import { loadSystemSettings, type SettingsRecord } from '../settings'
+import { loadSystemSettings, type SystemSettings } from '../settings'
 import { clearProductHandOver } from '../catalogue/hand-over'
 import type { OrderLine } from '../../domain/order-line'
 import { amountDecimals, documentTotals, formattedLineAmount, type LineAmounts, type PresentLineRule } from '../../domain/document-lines'
@@ -55,7 +55,7 @@ export interface EntryCoreOptions {
   scannedLine: LineListOptions['scannedLine']
   /** a saved document's lines when it is opened for editing */
   documentLines(doc: unknown): OrderLine[]
-  settingsFallback: SettingsRecord
+  settingsFallback: SystemSettings
   /** the opening reads the tenant's settings (true when not given); without them amounts show
    *  two decimals */
   loadsSettings?: boolean
@@ -120,7 +120,7 @@ function coreState() {
     creator: '',
     orderId: null as number | null,
     isEditMode: false,
-    systemSettings: { amount_decimal_places: 2 } as SettingsRecord | null,
+    systemSettings: { amount_decimal_places: 2 } as SystemSettings | null,
     saving: false,
     loadProblem: '',
     /** the edited document's remark, which a save sends back unchanged */

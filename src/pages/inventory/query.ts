@@ -11,7 +11,7 @@ import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
 import { say, sayFailure } from '../../composables/feedback'
 import { guardedRequest } from '../../composables/guarded-request'
-import { loadSystemSettings, type SettingsRecord } from '../../features/settings'
+import { loadSystemSettings, type SystemSettings } from '../../features/settings'
 import { loadCategories as loadCategoryList } from '../../features/catalogue/categories'
 import { loadUserPermissions as loadPermissionCodes } from '../../features/permissions'
 import type { ProductCategory } from '../../domain/product'
@@ -104,7 +104,7 @@ export function createQueryScreen(app: Platform, life: Life) {
     searchKeyword: '',
     filterZeroStock: false,
     hideZeroStock: false,
-    systemSettings: null as SettingsRecord | null,
+    systemSettings: null as SystemSettings | null,
     categories: [] as ProductCategory[],
     categoryLoading: false,
     selectedCategory: '',
@@ -217,7 +217,7 @@ export function createQueryScreen(app: Platform, life: Life) {
       else sayFailure(app, fresh, { log: 'settings read before the switch failed', network: '设置保存失败' })
       return
     }
-    const record = { ...(fresh.data as SettingsRecord), hide_zero_stock: value }
+    const record = { ...(fresh.data as SystemSettings), hide_zero_stock: value }
     const r = await apiRequest(app, { method: 'POST', url: ApiEndpoints.system.settings, body: record, failureFields: ['detail'], failureText: '设置保存失败' })
     if (!life.alive) return
     if (!r.ok) {

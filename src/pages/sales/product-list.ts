@@ -19,7 +19,7 @@ import { loadMoreInSession, withListFigures } from '../../composables/paged-list
 import { navigation } from '../../composables/navigation'
 import { sayFailure, toaster } from '../../composables/feedback'
 import { grantedFlags } from '../../features/permissions'
-import { loadSystemSettings, PRODUCT_LIST_SETTINGS_FALLBACK, type SettingsRecord } from '../../features/settings'
+import { loadSystemSettings, PRODUCT_LIST_SETTINGS_FALLBACK, type SystemSettings } from '../../features/settings'
 import { ALL_CATEGORIES, categoryIdOf, LIST_CATEGORY_FAILURES, loadCategoryMenu } from '../../features/catalogue/categories'
 import { storedUserRights } from '../../features/catalogue/rights'
 import { createBatchMode } from '../../features/catalogue/batch-mode'
@@ -79,7 +79,7 @@ export function createProductListScreen(app: Platform, life: Life) {
     /** the picker's selection: product id to its line */
     selectedProducts: {} as Record<number, OrderLine>,
     /** null once a reply without a record replaced it */
-    systemSettings: {} as SettingsRecord | null,
+    systemSettings: {} as SystemSettings | null,
     selectedStatus: 'all' as StatusFilter,
     sortField: 'sku' as SortField,
     sortOrder: 'asc' as SortOrder,

@@ -7,6 +7,17 @@ import type { PickerControl, SettingsForm } from '../../features/settings-form'
 import { createBasicSettingsScreen } from './basic-settings'
 import { createInvoiceSettingsScreen } from './invoice-settings'
 import { createSystemSettingsScreen } from './system-settings'
+
+interface SystemValues {
+  costMethodIndex: { value: number }
+  priceDecimalIndex: { value: number }
+  quantityDecimalIndex: { value: number }
+  amountDecimalIndex: { value: number }
+  handleCostMethodChange(position: number): void
+  handlePriceDecimalChange(position: number): void
+  handleQuantityDecimalChange(position: number): void
+  handleAmountDecimalChange(position: number): void
+}
 import { createSalesPrintSettingsScreen } from './sales-print-settings'
 import { createPurchasePrintSettingsScreen } from './purchase-print-settings'
 import { createSalesFieldsSettingsScreen } from './sales-fields-settings'
@@ -369,6 +380,20 @@ describe('the system values', () => {
     ])
     await s.handleSave()
     expect(lastBody(app)).toEqual({ cost_method: 'weighted_average', price_decimal_places: 2, quantity_decimal_places: 0, amount_decimal_places: 2 })
+  })
+
+  test('the rows’ positions and their four change handlers by name', async () => {
+    const { app, s } = await open(createSystemSettingsScreen, { [GET]: ok({ cost_method: 'lifo', price_decimal_places: '3', amount_decimal_places: 0 }) })
+    const sys = s as unknown as SystemValues
+    const positions = () => [sys.costMethodIndex, sys.priceDecimalIndex, sys.quantityDecimalIndex, sys.amountDecimalIndex].map((p) => p.value)
+    expect(positions()).toEqual([-1, 3, 2, 0])
+    sys.handleCostMethodChange(1)
+    sys.handlePriceDecimalChange(4)
+    sys.handleQuantityDecimalChange(0)
+    sys.handleAmountDecimalChange(7)
+    expect(positions()).toEqual([1, 4, 0, 0])
+    await s.handleSave()
+    expect(lastBody(app)).toEqual({ cost_method: 'weighted_average', price_decimal_places: 4, quantity_decimal_places: 0, amount_decimal_places: 0 })
   })
 
   test('a dismissed picker changes nothing', async () => {
