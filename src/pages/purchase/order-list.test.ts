@@ -1,52 +1,20 @@
 // Dates here are read far from UTC, at an evening hour whose UTC date is already the next day.
 process.env.TZ = 'America/Los_Angeles'
 
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createFakePlatform, type FakePlatform, type ReplySpec } from '../../platform/fake'
-import type { HttpRequest, HttpResult } from '../../platform/types'
-import { mountScreen } from '../../composables/screen'
+import { describe, expect, test } from 'vitest'
+import type { HttpResult } from '../../platform/types'
+import { documentListFixture, NO_ANSWER, ok, server, type Raw } from '../../../test/fixtures/document-list'
 import { createPurchaseOrderListScreen } from './order-list'
 
-const NOW = new Date(2025, 2, 31, 20, 30).getTime()
-const ALL_RIGHTS = ['purchase_create', 'purchase_edit', 'purchase_delete', 'purchase_approve']
-const SESSION = { token: 'tok', tenantId: 7 }
-const LIST = 'GET /api/purchase/list'
-const ME = 'GET /api/auth/me'
-
-type Raw = Record<string, unknown>
-const doc = (id: unknown, over: Raw = {}): Raw => ({ id, order_number: `JH${id}`, supplier_name: `供应商${id}`, status: 'draft', total_amount: 1000, ...over })
-const ok = (data: unknown): HttpResult => ({ status: 200, data })
-const NO_ANSWER: HttpResult = { error: 'request:fail timeout' }
-const server =
-  (all: Raw[]) =>
-  (req: HttpRequest): HttpResult => {
-    const q = new URL(req.url, 'http://x').searchParams
-    const skip = Number(q.get('skip'))
-    return ok({ items: all.slice(skip, skip + Number(q.get('limit'))), total: all.length })
-  }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
+const { LIST, ME, ALL_RIGHTS, doc, open, listQueries, lastQuery, shownIds, sentKeys } = documentListFixture({
+  create: createPurchaseOrderListScreen,
+  listPath: '/api/purchase/list',
+  rights: ['purchase_create', 'purchase_edit', 'purchase_delete', 'purchase_approve'],
+  prefix: 'JH',
+  partyKey: 'supplier_name',
+  partyName: '供应商',
+  now: new Date(2025, 2, 31, 20, 30).getTime(),
 })
-afterEach(() => vi.useRealTimers())
-
-async function open(o: { list?: ReplySpec | ReplySpec[]; rights?: string[]; replies?: Record<string, ReplySpec | ReplySpec[]> } = {}) {
-  const app = createFakePlatform({
-    storage: SESSION,
-    replies: { [LIST]: o.list ?? ok({ items: [doc(1), doc(2)], total: 2 }), [ME]: ok({ permissions: o.rights ?? ALL_RIGHTS }), ...o.replies },
-  })
-  const screen = mountScreen(createPurchaseOrderListScreen, app)
-  await screen.onLoad({})
-  await screen.onShow()
-  return { app, screen }
-}
-type Screen = Awaited<ReturnType<typeof open>>['screen']
-
-const listQueries = (app: FakePlatform) => app.sent.filter((r) => r.path === '/api/purchase/list').map((r) => r.url.split('?')[1] ?? '')
-const lastQuery = (app: FakePlatform) => listQueries(app).at(-1)
-const shownIds = (screen: Screen) => screen.orders.value.map((r) => r.id)
-const sentKeys = (app: FakePlatform) => app.sent.map((r) => `${r.method} ${r.path}`)
 
 describe('the query', () => {
   test('opening sets this month up to today; the first show asks it once, 30 s, both headers, and the rights without a time-out of their own', async () => {

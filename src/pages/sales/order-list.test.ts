@@ -1,56 +1,21 @@
 // Dates here are read in Los Angeles at an evening hour whose UTC date is already the next day.
 process.env.TZ = 'America/Los_Angeles'
 
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createFakePlatform, type FakePlatform, type ReplySpec } from '../../platform/fake'
-import type { HttpRequest, HttpResult } from '../../platform/types'
-import { mountScreen } from '../../composables/screen'
+import { describe, expect, test } from 'vitest'
+import type { HttpResult } from '../../platform/types'
+import { documentListFixture, NO_ANSWER, ok, server } from '../../../test/fixtures/document-list'
 import { createSalesOrderListScreen } from './order-list'
 
-const NOW = new Date(2025, 4, 15, 20, 30).getTime()
-const ALL_RIGHTS = ['sales_create', 'sales_edit', 'sales_delete', 'sales_approve']
-const SESSION = { token: 'tok', tenantId: 7 }
-const LIST = 'GET /api/sales'
-const ME = 'GET /api/auth/me'
-
-type Raw = Record<string, unknown>
-const doc = (id: unknown, over: Raw = {}): Raw => ({ id, order_number: `XS${id}`, customer_name: `客户${id}`, status: 'draft', total_amount: 1000, ...over })
-const ok = (data: unknown): HttpResult => ({ status: 200, data })
-const NO_ANSWER: HttpResult = { error: 'request:fail timeout' }
-/** a backend over `all` answering the page the query names */
-const server =
-  (all: Raw[]) =>
-  (req: HttpRequest): HttpResult => {
-    const q = new URL(req.url, 'http://x').searchParams
-    const skip = Number(q.get('skip'))
-    return ok({ items: all.slice(skip, skip + Number(q.get('limit'))), total: all.length })
-  }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
+const { LIST, ME, ALL_RIGHTS, doc, open, listQueries, lastQuery, shownIds, sentKeys } = documentListFixture({
+  create: createSalesOrderListScreen,
+  listPath: '/api/sales',
+  rights: ['sales_create', 'sales_edit', 'sales_delete', 'sales_approve'],
+  prefix: 'XS',
+  partyKey: 'customer_name',
+  partyName: '客户',
+  now: new Date(2025, 4, 15, 20, 30).getTime(),
+  settleOnOpen: true,
 })
-afterEach(() => vi.useRealTimers())
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
-async function open(o: { list?: ReplySpec | ReplySpec[]; rights?: string[]; storage?: Raw; replies?: Record<string, ReplySpec | ReplySpec[]> } = {}) {
-  const app = createFakePlatform({
-    storage: { ...SESSION, ...o.storage },
-    replies: { [LIST]: o.list ?? ok({ items: [doc(1), doc(2)], total: 2 }), [ME]: ok({ permissions: o.rights ?? ALL_RIGHTS }), ...o.replies },
-  })
-  const screen = mountScreen(createSalesOrderListScreen, app)
-  await screen.onLoad({})
-  await screen.onShow()
-  await settle()
-  return { app, screen }
-}
-type Screen = Awaited<ReturnType<typeof open>>['screen']
-
-const listQueries = (app: FakePlatform) => app.sent.filter((r) => r.path === '/api/sales').map((r) => r.url.split('?')[1] ?? '')
-const lastQuery = (app: FakePlatform) => listQueries(app).at(-1)
-const shownIds = (screen: Screen) => screen.orders.value.map((r) => r.id)
-const sentKeys = (app: FakePlatform) => app.sent.map((r) => `${r.method} ${r.path}`)
 
 describe('the query', () => {
   test('opening asks this month up to today, fifty rows from 0, with the session headers', async () => {
