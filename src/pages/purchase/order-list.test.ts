@@ -3,18 +3,10 @@ process.env.TZ = 'America/Los_Angeles'
 
 import { describe, expect, test } from 'vitest'
 import type { HttpResult } from '../../platform/types'
-import { documentListFixture, NO_ANSWER, ok, server, type Raw } from '../../../test/fixtures/document-list'
-import { createPurchaseOrderListScreen } from './order-list'
+import { documentListFixture, NO_ANSWER, ok, PURCHASE_LIST, server, type Raw } from '../../../test/fixtures/document-list'
 
-const { LIST, ME, ALL_RIGHTS, doc, open, listQueries, lastQuery, shownIds, sentKeys } = documentListFixture({
-  create: createPurchaseOrderListScreen,
-  listPath: '/api/purchase/list',
-  rights: ['purchase_create', 'purchase_edit', 'purchase_delete', 'purchase_approve'],
-  prefix: 'JH',
-  partyKey: 'supplier_name',
-  partyName: '供应商',
-  now: new Date(2025, 2, 31, 20, 30).getTime(),
-})
+// the cases every kind's list shares are in features/documents/list.test.ts
+const { LIST, doc, open, listQueries, lastQuery, shownIds } = documentListFixture(PURCHASE_LIST)
 
 describe('the query', () => {
   test('opening sets this month up to today; the first show asks it once, 30 s, both headers, and the rights without a time-out of their own', async () => {
@@ -96,20 +88,6 @@ describe('paging, keyword and reply forms', () => {
     expect(screen.orders.value).toHaveLength(70)
   })
 
-  test('an older reply arriving last is dropped', async () => {
-    const { app, screen } = await open()
-    const older = app.held()
-    const newer = app.held()
-    app.reply(LIST, () => older.promise, () => newer.promise)
-    const first = screen.chooseStatus(1)
-    const second = screen.chooseStatus(2)
-    newer.resolve(ok({ items: [doc(9, { status: 'approved' })], total: 1 }))
-    await second
-    older.resolve(ok({ items: [doc(5)], total: 1 }))
-    await first
-    expect(shownIds(screen)).toEqual([9])
-  })
-
   test.each<[number, unknown[]]>([
     [0, [3, 1, 2]],
     [1, [1, 3, 2]],
@@ -180,25 +158,4 @@ describe('row actions', () => {
     if (action === 'delete') expect(app.modals[0]).toMatchObject({ title: '确认删除', content: '确定要删除这个进货单吗？' })
   })
 
-  test('taps while an action runs are ignored', async () => {
-    const { app, screen } = await open({ list: ok([draft]) })
-    const held = app.held<HttpResult>()
-    app.reply('PUT /api/purchase/4/approve', () => held.promise)
-    const row = screen.orders.value[0]
-    const first = screen.handleApprove(row)
-    await screen.handleApprove(row)
-    await screen.handleDelete(row)
-    held.resolve(ok({}))
-    await first
-    expect(sentKeys(app).filter((k) => k !== LIST && k !== ME)).toEqual(['PUT /api/purchase/4/approve'])
-  })
-
-  test.each<[string[], boolean, boolean, boolean, boolean]>([
-    [ALL_RIGHTS, true, true, true, true],
-    [['purchase_query'], false, false, false, false],
-    [['sales_edit', 'sales_approve'], false, false, false, false],
-  ])('rights %j gate the controls', async (codes, create, edit, del, approve) => {
-    const { screen } = await open({ rights: codes })
-    expect([screen.canCreate.value, screen.canEdit.value, screen.canDelete.value, screen.canApprove.value]).toEqual([create, edit, del, approve])
-  })
 })

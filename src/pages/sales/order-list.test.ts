@@ -3,19 +3,10 @@ process.env.TZ = 'America/Los_Angeles'
 
 import { describe, expect, test } from 'vitest'
 import type { HttpResult } from '../../platform/types'
-import { documentListFixture, NO_ANSWER, ok, server } from '../../../test/fixtures/document-list'
-import { createSalesOrderListScreen } from './order-list'
+import { documentListFixture, NO_ANSWER, ok, SALES_LIST, server } from '../../../test/fixtures/document-list'
 
-const { LIST, ME, ALL_RIGHTS, doc, open, listQueries, lastQuery, shownIds, sentKeys } = documentListFixture({
-  create: createSalesOrderListScreen,
-  listPath: '/api/sales',
-  rights: ['sales_create', 'sales_edit', 'sales_delete', 'sales_approve'],
-  prefix: 'XS',
-  partyKey: 'customer_name',
-  partyName: '客户',
-  now: new Date(2025, 4, 15, 20, 30).getTime(),
-  settleOnOpen: true,
-})
+// the cases every kind's list shares are in features/documents/list.test.ts
+const { LIST, ME, doc, open, listQueries, lastQuery, shownIds, sentKeys } = documentListFixture(SALES_LIST)
 
 describe('the query', () => {
   test('opening asks this month up to today, fifty rows from 0, with the session headers', async () => {
@@ -95,21 +86,6 @@ describe('paging and the keyword', () => {
     await screen.onReachBottom()
     expect(screen.footerText.value).toBe('已加载全部 120 个销售单')
     expect(screen.orders.value).toHaveLength(120)
-  })
-
-  test('only the latest fresh load counts, whatever order the replies come in', async () => {
-    const { app, screen } = await open()
-    const older = app.held()
-    const newer = app.held()
-    app.reply(LIST, () => older.promise, () => newer.promise)
-    const first = screen.chooseStatus(1)
-    const second = screen.chooseStatus(2)
-    newer.resolve(ok({ items: [doc(9, { status: 'approved' })], total: 1 }))
-    await second
-    older.resolve(ok({ items: [doc(5), doc(6)], total: 2 }))
-    await first
-    expect(shownIds(screen)).toEqual([9])
-    expect(screen.isLoading.value).toBe(false)
   })
 
   test('a reply after the screen closed is dropped', async () => {
@@ -245,19 +221,6 @@ describe('row actions', () => {
     expect(sentKeys(app).filter((k) => k.startsWith('DELETE'))).toEqual([])
   })
 
-  test('taps while an action runs are ignored', async () => {
-    const { app, screen } = await open({ list: ok([draft]) })
-    const held = app.held<HttpResult>()
-    app.reply('PUT /api/sales/4/approve', () => held.promise)
-    const row = screen.orders.value[0]
-    const first = screen.handleApprove(row)
-    await screen.handleApprove(row)
-    await screen.handleDelete(row)
-    held.resolve(ok({}))
-    await first
-    expect(sentKeys(app).filter((k) => k !== LIST && k !== ME)).toEqual(['PUT /api/sales/4/approve'])
-  })
-
   test('a row without a usable id sends nothing, opens nothing and says what the target screen says of a bad id', async () => {
     const { app, screen } = await open({ list: ok([doc(undefined), doc('0'), doc('2.5', { status: 'approved' })]) })
     expect(shownIds(screen)).toEqual([null, null, null])
@@ -271,15 +234,5 @@ describe('row actions', () => {
     expect(app.toastTitles()).toEqual(['审核失败', '删除失败', '反审核失败', '订单ID无效', '加载详情失败', '加载订单详情失败'])
     expect(app.navs).toEqual([])
     expect(sentKeys(app).filter((k) => k !== LIST && k !== ME)).toEqual([])
-  })
-
-  // [codes, create, edit, delete, approve]
-  test.each<[string[], boolean, boolean, boolean, boolean]>([
-    [ALL_RIGHTS, true, true, true, true],
-    [['sales_edit'], false, true, false, false],
-    [[], false, false, false, false],
-  ])('rights %j gate the controls', async (codes, create, edit, del, approve) => {
-    const { screen } = await open({ rights: codes })
-    expect([screen.canCreate.value, screen.canEdit.value, screen.canDelete.value, screen.canApprove.value]).toEqual([create, edit, del, approve])
   })
 })
