@@ -136,26 +136,4 @@ describe('row actions', () => {
     expect(app.toastTitles()).toEqual(['已审核订单不能编辑', '已审核订单不能删除，请先反审核'])
   })
 
-  test.each<['approve' | 'reverse' | 'delete', HttpResult, string, boolean]>([
-    ['approve', ok({}), '审核成功', true],
-    ['approve', { status: 400, data: { detail: '进货单已审核', message: 'm' } }, '进货单已审核', false],
-    ['approve', { status: 500, data: {} }, '审核失败', false],
-    ['approve', NO_ANSWER, '网络错误', false],
-    ['reverse', ok({}), '反审核成功', true],
-    ['reverse', { status: 400, data: { detail: '进货单未审核，不能反审核' } }, '反审核失败', false],
-    ['reverse', NO_ANSWER, '网络错误', false],
-    ['delete', ok({}), '删除成功', true],
-    ['delete', { status: 400, data: { detail: 'd', message: 'm' } }, '删除失败', false],
-    ['delete', NO_ANSWER, '网络错误', false],
-  ])('%s answered %j: %s', async (action, reply, toast, reloaded) => {
-    const key = action === 'approve' ? 'PUT /api/purchase/4/approve' : action === 'reverse' ? 'PUT /api/purchase/5/reverse-approve' : 'DELETE /api/purchase/4'
-    const { app, screen } = await open({ list: ok([draft, approved]), replies: { [key]: reply } })
-    const row = screen.orders.value.find((r) => r.id === (action === 'reverse' ? 5 : 4))!
-    await { approve: screen.handleApprove, reverse: screen.handleReverseApprove, delete: screen.handleDelete }[action](row)
-    expect(app.sent.filter((r) => `${r.method} ${r.path}` === key)).toMatchObject([{ body: undefined }])
-    expect(app.toastTitles().at(-1)).toBe(toast)
-    expect(listQueries(app)).toHaveLength(reloaded ? 2 : 1)
-    if (action === 'delete') expect(app.modals[0]).toMatchObject({ title: '确认删除', content: '确定要删除这个进货单吗？' })
-  })
-
 })

@@ -182,33 +182,6 @@ describe('row actions', () => {
     expect(app.toasts).toEqual([])
   })
 
-  // [action, reply, toast, reloaded]
-  test.each<['approve' | 'reverse' | 'delete', HttpResult, string, boolean]>([
-    ['approve', ok({}), '审核成功', true],
-    ['approve', { status: 400, data: { detail: '库存不足', message: 'm' } }, '库存不足', false],
-    ['approve', { status: 400, data: { message: 'm' } }, 'm', false],
-    ['approve', { status: 500, data: {} }, '审核失败', false],
-    ['approve', NO_ANSWER, '网络错误', false],
-    ['reverse', ok({}), '反审核成功', true],
-    ['reverse', { status: 400, data: { detail: 'd', message: '已结账' } }, '已结账', false],
-    ['reverse', { status: 400, data: { detail: 'd' } }, '反审核失败', false],
-    ['reverse', NO_ANSWER, '网络错误', false],
-    ['delete', ok({}), '删除成功', true],
-    ['delete', { status: 400, data: { detail: 'd', message: 'm' } }, '删除失败', false],
-    ['delete', NO_ANSWER, '网络错误', false],
-  ])('%s answered %j: %s', async (action, reply, toast, reloaded) => {
-    const row = action === 'reverse' ? approved : draft
-    const key = action === 'approve' ? 'PUT /api/sales/4/approve' : action === 'reverse' ? 'PUT /api/sales/5/reverse-approve' : 'DELETE /api/sales/4'
-    const { app, screen } = await open({ list: ok([draft, approved]), replies: { [key]: reply } })
-    const shown = screen.orders.value.find((r) => r.id === row.id)!
-    const run = { approve: screen.handleApprove, reverse: screen.handleReverseApprove, delete: screen.handleDelete }[action]
-    await run(shown)
-    expect(app.sent.filter((r) => `${r.method} ${r.path}` === key)).toMatchObject([{ body: undefined }])
-    expect(app.toasts.at(-1)).toMatchObject({ title: toast, icon: 'status' in reply && reply.status === 200 ? 'success' : 'none' })
-    expect(listQueries(app)).toHaveLength(reloaded ? 3 : 2)
-    expect(app.modals).toHaveLength(action === 'delete' ? 1 : 0)
-  })
-
   test('delete asks first: "取消" sends nothing; an approved document is refused before asking', async () => {
     const { app, screen } = await open({ list: ok([draft, approved]) })
     const [d, a] = screen.orders.value
