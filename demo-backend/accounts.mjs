@@ -97,6 +97,15 @@ export function requireRight(db, user, ...codes) {
   if (!codes.some((c) => held.includes(c))) throw new HttpError(403, '没有权限执行此操作')
 }
 
+/** refuses with 403 when an account that manages accounts or roles by its codes alone (not the
+ *  super administrator nor its company's administrator) would hand out a code it does not hold;
+ *  codes the account or role had before (`before`) may stay */
+export function requireGrantable(db, user, codes, before = []) {
+  if (user.is_super_admin === true || isCompanyAdmin(db, user)) return
+  const held = new Set([...permissionsOf(db, user), ...before])
+  if (codes.some((c) => !DEVICE_ONLY.has(c) && !held.has(c))) throw new HttpError(403, '不能授予自己没有的权限')
+}
+
 /** an account as the endpoints answer it: no password, no assignment; role and company by name */
 export function publicUser(db, u) {
   const tenant = db.tenants.find((t) => t.id === u.tenant_id)

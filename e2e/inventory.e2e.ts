@@ -9,6 +9,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { checkAccessibility, demoApi, logInToHome, screenOf, usePhone } from './browser'
+import { choosePeriod } from './sales'
 import { getDocumentInfo } from '../src/domain/inventory'
 import { chooseInSheet, confirmDialog, LIST, listSettled, rowOf, toastSays } from './catalogue'
 
@@ -110,6 +111,8 @@ describe('stock', () => {
 
       await tab.locator('[data-test=handleInventoryCheck]').tap()
       const checks = screenOf(page, CHECKS)
+      // the seeded checks are of yesterday and the day before, which may be last month
+      await choosePeriod(checks, 'last7days')
       await expect.poll(() => checks.locator('[data-test=document-row]').count()).toBe(2)
       await checkAccessibility(page, 'the check list')
       await page.screenshot({ path: '/tmp/inv-checks.png' })

@@ -49,6 +49,14 @@ export const documentRow = (list: Locator, number: string) =>
 /** the numbers of the rows drawn, top to bottom */
 export const documentNumbers = async (list: Locator) => (await list.locator('[data-test=document-number]').allTextContents()).map((t) => t.trim())
 
+/** the filter panel's quick date `value` ("last7days", ...) chosen and "确定", its load drawn */
+export async function choosePeriod(list: Locator, value: string) {
+  await list.locator('[data-test=document-filter]').tap()
+  await list.locator(`[data-test=quick-${value}]`).tap()
+  await list.locator('[data-test=document-confirm]').tap()
+  await documentsSettled(list)
+}
+
 /** the status chooser set to `label`, its load drawn */
 export async function chooseStatus(page: Page, list: Locator, label: string) {
   await list.locator('[data-test=document-status]').tap()

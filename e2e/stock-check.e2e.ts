@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import { checkAccessibility, demoApi, logInToHome, screenOf, usePhone } from './browser'
 import { chooseInSheet, confirmDialog, toastSays } from './catalogue'
-import { pickProducts } from './sales'
+import { choosePeriod, pickProducts } from './sales'
 
 const CHECKS = 'pages/inventory/check'
 const ENTRY = 'pages/inventory/create-check'
@@ -23,6 +23,8 @@ describe('the stock check entry', () => {
       await page.locator('.tab-bar .van-tabbar-item', { hasText: '库存' }).tap()
       await screenOf(page, 'pages/inventory/index').locator('[data-test=handleInventoryCheck]').tap()
       const checks = screenOf(page, CHECKS)
+      // the seeded checks are of yesterday and the day before, which may be last month
+      await choosePeriod(checks, 'last7days')
       await expect.poll(() => checks.locator('[data-test=document-row]').count()).toBe(before.length)
       await checks.locator('[data-test=product-add]').tap()
 

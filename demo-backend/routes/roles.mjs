@@ -1,7 +1,7 @@
 // Roles of the companies (and roles of no company, which the super administrator makes for every
 // company), their permission assignments, and the permission list.
 import { HttpError } from '../router.mjs'
-import { assignedRecords, isCompanyAdmin, isSystemRole, replacedAssignment, requireRight } from '../accounts.mjs'
+import { assignedRecords, isCompanyAdmin, isSystemRole, replacedAssignment, requireGrantable, requireRight } from '../accounts.mjs'
 import { nextId, objectBody, pathId } from '../guards.mjs'
 import { localStamp } from '../document-book.mjs'
 
@@ -91,7 +91,9 @@ export function rolesRoutes(router, db) {
     requireRight(db, user, 'role_create')
     // an account that manages roles by its code alone does not widen its own role
     if (role.id === user.role_id && user.is_super_admin !== true && !isCompanyAdmin(db, user)) throw new HttpError(403, '不能修改自己所属角色的权限')
-    role.permissions = replacedAssignment(db, objectBody(body), role.permissions ?? [])
+    const codes = replacedAssignment(db, objectBody(body), role.permissions ?? [])
+    requireGrantable(db, user, codes, role.permissions ?? [])
+    role.permissions = codes
     return { message: '权限设置成功' }
   })
 }

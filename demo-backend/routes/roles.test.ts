@@ -94,6 +94,21 @@ describe('refusals by code', () => {
     }
   })
 
+  test('an account managing roles by its code gives a role no code it lacks itself; codes the role had may stay', async () => {
+    const role = await call('POST', '/api/roles', { name: roleName() }, as.admin)
+    clerk().permissions = ['role_create', 'menu_sales']
+    try {
+      const path = `/api/roles/${role.data.id}/permissions`
+      expect(await call('POST', path, { permission_ids: idsOf(['menu_sales', 'user_delete']) }, as.clerk)).toMatchObject({ status: 403, data: { detail: '不能授予自己没有的权限' } })
+      expect((await call('GET', path, undefined, as.admin)).data).toEqual([])
+      expect((await call('POST', path, { permission_ids: idsOf(['menu_sales']) }, as.clerk)).status).toBe(200)
+      expect((await call('POST', path, { permission_ids: idsOf(['menu_sales', 'user_delete']) }, as.admin)).status).toBe(200)
+      expect((await call('POST', path, { permission_ids: idsOf(['user_delete']) }, as.clerk)).status).toBe(200)
+    } finally {
+      await call('DELETE', `/api/roles/${role.data.id}`, undefined, as.admin)
+    }
+  })
+
   test('an account managing roles by its code does not widen its own role; the company’s administrator may', async () => {
     const role = await call('POST', '/api/roles', { name: roleName() }, as.admin)
     const clerkRole = clerk().role_id

@@ -1,7 +1,7 @@
 // User accounts: the list, one account, creation, changes (also of one's own profile), deletion,
 // password reset and the account's own permission assignment.
 import { HttpError } from '../router.mjs'
-import { addAccount, assignedRecords, loginTaken, publicUser, replacedAssignment, requireRight } from '../accounts.mjs'
+import { addAccount, assignedRecords, loginTaken, permissionsOf, publicUser, replacedAssignment, requireGrantable, requireRight } from '../accounts.mjs'
 import { checkBodyTenant, objectBody, pathId } from '../guards.mjs'
 import { listReply } from '../list-reply.mjs'
 import { hashPasswordAsync, randomPassword } from '../passwords.mjs'
@@ -49,6 +49,13 @@ export function usersRoutes(router, db, sessions) {
     const role = id === null ? undefined : db.roles.find((r) => r.id === id)
     if (!role) throw new HttpError(400, id === null ? '请选择角色' : '角色不存在')
     if (role.tenant_id !== null && role.tenant_id !== tenant.id) throw new HttpError(400, '该单位不能使用此角色')
+    return role
+  }
+
+  /** the role of a created or changed account, which the caller may hand out */
+  function grantableRole(user, value, tenant, target) {
+    const role = roleFor(value, tenant)
+    requireGrantable(db, user, Array.isArray(role.permissions) ? role.permissions : [], target ? permissionsOf(db, target) : [])
     return role
   }
 
@@ -102,7 +109,7 @@ export function usersRoutes(router, db, sessions) {
     const contact = contactChanges(body)
     if (!isText(password) || password.length < 6) throw new HttpError(400, '密码长度至少6位')
     const tenant = companyFor(user, body, tenantId)
-    const role = roleFor(body.role_id, tenant)
+    const role = grantableRole(user, body.role_id, tenant)
     const taken = () => {
       if (loginTaken(db, username)) throw new HttpError(400, '用户名已存在')
       if (loginTaken(db, contact.phone)) throw new HttpError(400, '该手机号已被其他用户使用')
@@ -131,7 +138,7 @@ export function usersRoutes(router, db, sessions) {
       tenant = companyFor(user, body, tenantId)
       checkRoom(tenant)
     }
-    if (changesRole || movesCompany) changes.role_id = roleFor(changesRole ? body.role_id : target.role_id, tenant).id
+    if (changesRole || movesCompany) changes.role_id = (changesRole ? grantableRole(user, body.role_id, tenant, target) : roleFor(target.role_id, tenant)).id
     if (movesCompany) changes.tenant_id = tenant.id
     Object.assign(target, changes)
     return publicUser(db, target)
@@ -167,7 +174,9 @@ export function usersRoutes(router, db, sessions) {
     touchable(user, target)
     if (target.id === user.id && user.is_super_admin !== true) throw new HttpError(403, '不能修改自己的权限')
     requireRight(db, user, 'user_edit')
-    target.permissions = replacedAssignment(db, objectBody(body), Array.isArray(target.permissions) ? target.permissions : [])
+    const codes = replacedAssignment(db, objectBody(body), Array.isArray(target.permissions) ? target.permissions : [])
+    requireGrantable(db, user, codes, permissionsOf(db, target))
+    target.permissions = codes
     return { message: '权限设置成功' }
   })
 }

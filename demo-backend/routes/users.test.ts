@@ -120,6 +120,47 @@ describe('refusals', () => {
     }
   })
 
+  describe('an account managing accounts by its codes hands out no code it lacks', () => {
+    const idsOf = (codes: string[]) => codes.map((c) => db().permissions.find((p: { code: string }) => p.code === c).id)
+    const adminRole = () => db().roles.find((r: { id: number }) => r.id === DEMO_ADMIN_ROLE)
+
+    test('creating an account of the company’s admin role is refused; one of a role within its codes is made', async () => {
+      clerk().permissions = ['user_create', 'user_delete']
+      const refused = await made({ role_id: DEMO_ADMIN_ROLE }, as.clerk)
+      expect(refused.r).toMatchObject({ status: 403, data: { detail: '不能授予自己没有的权限' } })
+      expect(db().users.some((u: { username: string }) => u.username === refused.body.username)).toBe(false)
+      const emptyRole = { id: 9901, name: '空角色', description: '', tenant_id: 2, permissions: [], created_at: '2026-01-01T08:00:00' }
+      db().roles.push(emptyRole)
+      try {
+        const { r } = await made({ role_id: emptyRole.id }, as.clerk)
+        expect(r.status).toBe(200)
+        expect((await call('DELETE', `/api/users/${r.data.id}`, undefined, as.clerk)).status).toBe(200)
+      } finally {
+        db().roles.splice(db().roles.indexOf(emptyRole), 1)
+      }
+    })
+
+    test('moving an account to the admin role, or widening its assignment, is refused; narrowing it is not', async () => {
+      const { r } = await made()
+      try {
+        clerk().permissions = ['user_edit', 'menu_sales']
+        expect(await call('PUT', `/api/users/${r.data.id}`, { role_id: DEMO_ADMIN_ROLE }, as.clerk)).toMatchObject({ status: 403, data: { detail: '不能授予自己没有的权限' } })
+        const path = `/api/users/${r.data.id}/permissions`
+        expect(await call('POST', path, { permission_ids: idsOf(['menu_sales', 'user_delete']) }, as.clerk)).toMatchObject({ status: 403 })
+        expect((await call('POST', path, { permission_ids: idsOf(['menu_sales']) }, as.clerk)).status).toBe(200)
+        // codes the account already had may stay, though the clerk lacks them
+        expect((await call('POST', path, { permission_ids: idsOf(['menu_sales']) }, as.admin)).status).toBe(200)
+        db().users.find((u: { id: number }) => u.id === r.data.id).permissions = ['menu_sales', 'sales_create']
+        expect((await call('POST', path, { permission_ids: idsOf(['sales_create']) }, as.clerk)).status).toBe(200)
+        // the company's administrator hands out any code
+        expect((await call('PUT', `/api/users/${r.data.id}`, { role_id: DEMO_ADMIN_ROLE }, as.admin)).status).toBe(200)
+        expect(adminRole().permissions.length).toBeGreaterThan(10)
+      } finally {
+        await call('DELETE', `/api/users/${r.data.id}`, undefined, as.admin)
+      }
+    })
+  })
+
   test('an account does not change its own role, company or assignment', async () => {
     clerk().permissions = ['user_edit']
     expect(await call('PUT', `/api/users/${CLERK_ID}`, { role_id: DEMO_ADMIN_ROLE }, as.clerk)).toMatchObject({ status: 403, data: { detail: '不能修改自己的角色或单位' } })

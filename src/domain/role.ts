@@ -9,6 +9,9 @@ export interface Role {
   description: string | null
 }
 
+/** a form's save that landed after the form closed: the list below reloaded without it */
+export const ROLES_UPDATED = 'rolesUpdated'
+
 /** "admin" and "sales" in any letter case */
 export function isSystemRole(name: unknown): boolean {
   if (typeof name !== 'string') return false

@@ -59,6 +59,9 @@ export function formatDate(value: string): string {
 
 export const DEFAULT_TENANT_NAME = '默认租户'
 
+/** a form's save that landed after the form closed: the list below reloaded without it */
+export const USERS_UPDATED = 'usersUpdated'
+
 export function isDefaultTenantSuperAdmin(u: Pick<UserAccount, 'username' | 'tenant_name'>): boolean {
   return u.username === 'admin' && u.tenant_name === DEFAULT_TENANT_NAME
 }

@@ -3,6 +3,7 @@ import { mountScreen } from '../../composables/screen'
 import { createFakePlatform, type FakeOptions } from '../../platform/fake'
 import type { HttpResult } from '../../platform/types'
 import { BACK_DELAY, createRoleFormScreen } from './role-form'
+import { ROLES_UPDATED } from '../../domain/role'
 
 const SESSION = { token: 'tok', tenantId: 2 }
 
@@ -81,5 +82,35 @@ describe('the role form', () => {
     expect(app.toastTitles()).toEqual([text])
     expect(app.sent).toHaveLength(reply ? 1 : 0)
     expect(app.navs).toEqual([])
+  })
+})
+
+describe('a save that lands after the form closed', () => {
+  test.each<[string, Record<string, string>, string, HttpResult, number]>([
+    ['a creation', {}, 'POST /api/roles', { status: 200, data: { id: 9 } }, 1],
+    ['an update', { id: '3' }, 'PUT /api/roles/3', { status: 200, data: {} }, 1],
+    ['a refusal', {}, 'POST /api/roles', { status: 400, data: { detail: '角色名已存在' } }, 0],
+  ])('%s: the list below hears of it when it landed; no toast, no move', async (_n, query, write, reply, announced) => {
+    const { app, s } = await opened(query, { replies: { 'GET /api/roles/3': { status: 200, data: { id: 3, name: '仓管' } } } })
+    const held = app.held<HttpResult>()
+    app.reply(write, () => held.promise)
+    let heard = 0
+    app.events.on(ROLES_UPDATED, () => heard++)
+    s.data.roleForm.name = '仓管2'
+    const saving = s.handleSave()
+    await new Promise((r) => setTimeout(r, 0))
+    await s.onUnload()
+    held.resolve(reply)
+    await saving
+    expect([heard, app.toastTitles(), app.navs.filter((n) => n.move === 'navigateBack')]).toEqual([announced, [], []])
+  })
+
+  test('a save while the form is open announces nothing: the list reloads as it shows', async () => {
+    const { app, s } = await opened({}, { replies: { 'POST /api/roles': { status: 200, data: { id: 9 } } } })
+    let heard = 0
+    app.events.on(ROLES_UPDATED, () => heard++)
+    s.data.roleForm.name = '仓管'
+    await s.handleSave()
+    expect([heard, app.toastTitles()]).toEqual([0, ['创建成功']])
   })
 })

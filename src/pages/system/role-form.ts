@@ -8,11 +8,11 @@ import { ApiEndpoints } from '../../config/api'
 import { parseId } from '../../api/ids'
 import { failureTextOf, type ApiCall, replyNote } from '../../api/request'
 import { untilClosed, type Life } from '../../composables/life'
-import { guardedRequest } from '../../composables/guarded-request'
+import { announceIfClosed, guardedRequest } from '../../composables/guarded-request'
 import { navigation } from '../../composables/navigation'
 import { runBusy, STAY_BUSY } from '../../composables/submit'
 import { say } from '../../composables/feedback'
-import { isSystemRole, readRole, roleBody } from '../../domain/role'
+import { isSystemRole, readRole, roleBody, ROLES_UPDATED } from '../../domain/role'
 
 export const BACK_DELAY = 1500
 const LOAD_FAILED = '加载角色信息失败'
@@ -75,7 +75,11 @@ export function createRoleFormScreen(app: Platform, life: Life) {
           : { method: 'POST', url: ApiEndpoints.roles.create, auth: 'tenant', body }
       app.ui.showLoading({ title: '保存..' })
       // the loading indicator goes before any toast: hiding it would close the toast too
-      const r = await guardedRequest(app, once, { ...call, failureFields: ['detail'], failureText: '保存失败', transportText: '网络错误' }, { name: 'role save' })
+      const r = await guardedRequest(app, once, { ...call, failureFields: ['detail'], failureText: '保存失败', transportText: '网络错误' }, {
+        name: 'role save',
+        // left before the reply: the list below has reloaded without this save
+        onLanded: announceIfClosed(life, () => app.events.emit(ROLES_UPDATED)),
+      })
       app.ui.hideLoading()
       if (r === null) return
       if (!r.ok) {

@@ -3,7 +3,7 @@ import { mountScreen } from '../../composables/screen'
 import { createFakePlatform, type FakeOptions } from '../../platform/fake'
 import type { HttpResult } from '../../platform/types'
 import { createRoleManagementScreen } from './role-management'
-import { filterRoles, isSystemRole, roleBody, type Role } from '../../domain/role'
+import { filterRoles, isSystemRole, roleBody, ROLES_UPDATED, type Role } from '../../domain/role'
 
 const ME = 'GET /api/auth/me'
 const LIST = 'GET /api/roles'
@@ -165,5 +165,21 @@ describe('role management', () => {
     expect(app.sent.some((r) => r.method === 'DELETE')).toBe(false)
     expect(app.navs).toEqual([])
     expect(app.toastTitles()).toEqual(['删除失败', '加载角色信息失败'])
+  })
+})
+
+describe('a save announced by a form', () => {
+  test('a form’s save that landed after the form closed reloads the roles while the list shows, not while covered or closed', async () => {
+    const { app, s } = await opened()
+    const before = count(app, '/api/roles')
+    app.events.emit(ROLES_UPDATED)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(count(app, '/api/roles')).toBe(before + 1)
+    await s.onHide()
+    app.events.emit(ROLES_UPDATED)
+    await s.onUnload()
+    app.events.emit(ROLES_UPDATED)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(count(app, '/api/roles')).toBe(before + 1)
   })
 })

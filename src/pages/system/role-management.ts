@@ -13,7 +13,7 @@ import { wholeListState } from '../../composables/paged-list'
 import { runBusy } from '../../composables/submit'
 import { say } from '../../composables/feedback'
 import { loadUserPermissions } from '../../features/permissions'
-import { filterRoles, isSystemRole, readRoles, roleDeleteQuestion, roleInfoText, type Role } from '../../domain/role'
+import { filterRoles, isSystemRole, readRoles, roleDeleteQuestion, roleInfoText, ROLES_UPDATED, type Role } from '../../domain/role'
 
 export function createRoleManagementScreen(app: Platform, life: Life) {
   const go = navigation(app)
@@ -67,6 +67,16 @@ export function createRoleManagementScreen(app: Platform, life: Life) {
   async function gateThenRoles() {
     await checkUserPermission()
     await loadRoles()
+  }
+
+  /** a form left before its save's reply: the role arrives after this list reloaded */
+  let unsubscribe: (() => void) | null = null
+
+  function onLoad() {
+    unsubscribe = app.events.on(ROLES_UPDATED, () => {
+      if (life.shown) void loadRoles()
+    })
+    return gateThenRoles()
   }
 
   function rowId(role: Role): number | null {
@@ -128,8 +138,9 @@ export function createRoleManagementScreen(app: Platform, life: Life) {
     listState: list.state,
     isSystemRole,
     buttonsOf,
-    onLoad: gateThenRoles,
+    onLoad,
     onShow: gateThenRoles,
+    onUnload: () => unsubscribe?.(),
     checkUserPermission,
     loadRoles,
     resetSearch: () => (data.searchKeyword = ''),

@@ -3,6 +3,7 @@ import { mountScreen } from '../../composables/screen'
 import { createFakePlatform, type FakeOptions } from '../../platform/fake'
 import type { HttpResult } from '../../platform/types'
 import { BACK_DELAY, createUserFormScreen } from './user-form'
+import { USERS_UPDATED } from '../../domain/user-account'
 
 const ROLES = 'GET /api/roles'
 const TENANTS = 'GET /api/tenants'
@@ -173,5 +174,38 @@ describe('saving', () => {
     expect(JSON.stringify([app.logs, [...app.stored.values()]])).not.toContain('p@ss 1')
     await s.onUnload()
     expect(s.data.userForm.password).toBe('')
+  })
+})
+
+describe('a save that lands after the form closed', () => {
+  // [case, route query, write, reply, announced]
+  test.each<[string, Record<string, string>, string, HttpResult, number]>([
+    ['a creation', {}, 'POST /api/users', { status: 200, data: { id: 9 } }, 1],
+    ['an update', { id: '5' }, 'PUT /api/users/5', { status: 200, data: {} }, 1],
+    ['a refusal', {}, 'POST /api/users', { status: 400, data: { detail: '用户名已存在' } }, 0],
+  ])('%s: the list below hears of it when it landed; no success toast, no move', async (_n, query, write, reply, announced) => {
+    const { app, s } = await opened(query, { replies: { 'GET /api/users/5': { status: 200, data: { id: 5, username: 'li4', name: '李四', phone: '139', role_id: 3 } } } })
+    const held = app.held<HttpResult>()
+    app.reply(write, () => held.promise)
+    let heard = 0
+    app.events.on(USERS_UPDATED, () => heard++)
+    fill(s)
+    const saving = s.handleSubmit()
+    await new Promise((r) => setTimeout(r, 0))
+    await s.onUnload()
+    held.resolve(reply)
+    await saving
+    expect(heard).toBe(announced)
+    expect(app.toastTitles().filter((t) => t === '创建成功' || t === '更新成功')).toEqual([])
+    expect(app.navs.filter((n) => n.move === 'navigateBack')).toEqual([])
+  })
+
+  test('a save while the form is open announces nothing: the list reloads as it shows', async () => {
+    const { app, s } = await opened({}, { replies: { 'POST /api/users': { status: 200, data: { id: 9 } } } })
+    let heard = 0
+    app.events.on(USERS_UPDATED, () => heard++)
+    fill(s)
+    await s.handleSubmit()
+    expect([heard, app.toastTitles()]).toEqual([0, ['创建成功']])
   })
 })

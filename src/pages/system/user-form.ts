@@ -23,6 +23,7 @@ import {
   readUserAccount,
   userBody,
   userFormOf,
+  USERS_UPDATED,
   type NamedOption,
   type UserForm,
 } from '../../domain/user-account'
@@ -166,8 +167,10 @@ export function createUserFormScreen(app: Platform, life: Life, texts: UserFormT
       }
       if (!(await submitForm(app, call, texts.submit))) return
       app.log.log('user saved', { creating })
-      say(app, creating ? texts.created : texts.updated, { icon: 'success' })
       data.userForm.password = ''
+      // left before the reply: the list below has reloaded without this save
+      if (!life.alive) return app.events.emit(USERS_UPDATED)
+      say(app, creating ? texts.created : texts.updated, { icon: 'success' })
       life.later(BACK_DELAY, () => go.back(1))
       return STAY_BUSY
     })

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakeOptions } from '../../platform/fake'
 import type { HttpRequest, HttpResult } from '../../platform/types'
 import type { Life } from '../../composables/life'
 import { createUserManagementScreen, USER_PAGE_SIZE } from './user-management'
+import { USERS_UPDATED } from '../../domain/user-account'
 
 const ME = 'GET /api/auth/me'
 const LIST = 'GET /api/users'
@@ -87,6 +88,21 @@ describe('opening and showing', () => {
     expect(app.sent.some((r) => r.path === '/api/auth/me')).toBe(reply !== null)
     // the list loads whatever the gate says
     expect(listUrls(app)).toHaveLength(1)
+  })
+})
+
+describe('a save announced by a form', () => {
+  test('a form’s save that landed after the form closed reloads the list while it shows, not while covered or closed', async () => {
+    const { app, s } = await opened()
+    app.events.emit(USERS_UPDATED)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(listUrls(app)).toHaveLength(2)
+    await s.onHide()
+    app.events.emit(USERS_UPDATED)
+    await s.onUnload()
+    app.events.emit(USERS_UPDATED)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(listUrls(app)).toHaveLength(2)
   })
 })
 

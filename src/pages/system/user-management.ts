@@ -24,6 +24,7 @@ import {
   rowButtons,
   sortByCreated,
   userInfoText,
+  USERS_UPDATED,
   type UserAccount,
 } from '../../domain/user-account'
 
@@ -114,7 +115,13 @@ export function createUserManagementScreen(app: Platform, life: Life, opts: User
   /** scrolled to the end: the next page; nothing while a load runs or at the end */
   const loadMore = () => list.loadMore()
 
+  /** a form left before its save's reply: the account arrives after this list reloaded */
+  let unsubscribe: (() => void) | null = null
+
   async function onLoad() {
+    unsubscribe = app.events.on(USERS_UPDATED, () => {
+      if (life.shown) void loadUsers()
+    })
     await checkUserPermission()
     if (!loadStarted) await loadUsers()
   }
@@ -122,6 +129,7 @@ export function createUserManagementScreen(app: Platform, life: Life, opts: User
   const onShow = () => loadUsers()
 
   function onUnload() {
+    unsubscribe?.()
     list.reset()
   }
 
