@@ -157,7 +157,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   }
 
   /** the stack moved: the screens' keys follow, and the questions left behind are cancelled */
-  function moved(move: NavCall['move'] & StackMove, below?: number) {
+  function moved(move: StackMove, below?: number) {
     if (move === 'navigateTo') screens.push(++lastKey)
     else if (move === 'navigateBack') screens.length = (below ?? 0) + 1
     else if (move === 'redirectTo') screens[screens.length - 1] = ++lastKey
