@@ -50,6 +50,20 @@ export interface DocumentSettlement {
   paymentLabels: PaymentTagLabels
 }
 
+/** the detail screen's head labels */
+export interface DetailLabels {
+  number: string
+  /** empty: the kind has no party and the row is left out */
+  party: string
+  date: string
+  operator: string
+  status: string
+  /** what follows the line section's quantity ("件"), may be empty */
+  countUnit: string
+  /** the line's quantity is followed by its unit */
+  lineUnit: boolean
+}
+
 export interface DocumentKindSpec {
   name: DocumentKindName
   /** the document's name, "销售单", "进货单", "盘点单" */
@@ -65,6 +79,7 @@ export interface DocumentKindSpec {
   settlement: DocumentSettlement | null
   /** the status labels of the lists and the detail */
   statuses: StatusTable
+  detailLabels: DetailLabels
   /** the picker's `orderType` for this kind's entry */
   pickerOrderType: DocumentKindName
   /** the key the picker answers under */
@@ -102,6 +117,7 @@ export const SALES_KIND: DocumentKindSpec = {
     paymentLabels: { none: '未收款', all: '已收款', part: '部分收款' },
   },
   statuses: 'trade',
+  detailLabels: { number: '销售单', party: '客户名称:', date: '开单日', operator: '经办', status: '状态', countUnit: '', lineUnit: true },
   pickerOrderType: 'sales',
   pickerAnswerKey: 'selectedProductsFromList',
   offeredPrice: 'retail',
@@ -134,6 +150,7 @@ export const PURCHASE_KIND: DocumentKindSpec = {
     paymentLabels: { none: '未付款', all: '已付款', part: '部分付款' },
   },
   statuses: 'trade',
+  detailLabels: { number: '进货单号:', party: '供应商:', date: '进货日期:', operator: '经办人:', status: '状态:', countUnit: '件', lineUnit: false },
   pickerOrderType: 'purchase',
   pickerAnswerKey: 'selectedProductsFromList',
   offeredPrice: 'purchase',
@@ -149,6 +166,7 @@ export const CHECK_KIND: DocumentKindSpec = {
   party: null,
   settlement: null,
   statuses: 'check',
+  detailLabels: { number: '盘点单号:', party: '', date: '盘点日期:', operator: '制单:', status: '状态:', countUnit: '', lineUnit: false },
   pickerOrderType: 'check',
   pickerAnswerKey: 'selectedProducts',
   offeredPrice: 'retail',

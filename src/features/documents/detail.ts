@@ -1,14 +1,14 @@
 // The read-only detail of one document of any kind: its id from the route, one load of the
 // document, its view replaced whole on success. The kind states its endpoint; its reading is the
 // kind's view unless the screen gives its own.
-import { reactive, type UnwrapRef } from 'vue'
+import { computed, reactive, type UnwrapRef } from 'vue'
 import type { Platform } from '../../platform/types'
 import { apiRequest, requireSession } from '../../api/request'
 import { parseId } from '../../api/ids'
 import type { Life } from '../../composables/life'
 import { queryText } from '../../config/routes'
 import { say, sayFailure } from '../../composables/feedback'
-import { emptyDocumentView, readDocumentView, type DocumentView } from '../../domain/document-views'
+import { emptyDocumentView, itemTotals, lineView, readDocumentView, type DocumentView } from '../../domain/document-views'
 import type { DocumentKindSpec } from '../../domain/document-kinds'
 import type { Query } from '../../platform/screen-stack'
 
@@ -64,3 +64,29 @@ export function createDocumentDetail<V extends object>(app: Platform, life: Life
 
   return { data, loadOrderDetail, onLoad }
 }
+
+/** a trade document's detail (sales, purchase): the kind's view with its lines, totals and labels.
+ *  `reloadOnShow`: coming back into view loads the document again (the first show does not, the
+ *  opening has loaded it) */
+export function createTradeDetail(app: Platform, life: Life, kind: DocumentKindSpec, url: (id: number) => string, opts: { reloadOnShow: boolean }) {
+  const detail = createDocumentDetail(app, life, kindDetail(kind, url))
+  const totals = computed(() => itemTotals(detail.data.order.items))
+  let shownBefore = false
+  /** back in view: the document again, as it may have been approved elsewhere */
+  function onShow(): Promise<void> | undefined {
+    const again = shownBefore
+    shownBefore = true
+    return again && detail.data.orderId !== '' ? detail.loadOrderDetail() : undefined
+  }
+  return {
+    ...detail,
+    ...(opts.reloadOnShow ? { onShow } : {}),
+    labels: kind.detailLabels,
+    totalQuantity: computed(() => totals.value.totalQuantity),
+    totalAmount: computed(() => totals.value.totalAmount),
+    lines: computed(() => detail.data.order.items.map(lineView)),
+  }
+}
+
+/** what the trade detail view reads of the screen */
+export type TradeDetailScreen = Pick<ReturnType<typeof createTradeDetail>, 'data' | 'lines' | 'totalQuantity' | 'totalAmount' | 'labels'>

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { readText } from '../../lib/text'
 import { asRecord } from '../../lib/record'
 import type { Platform } from '../../platform/types'
-import type { Id } from '../../config/api'
+import { ApiEndpoints, type Id } from '../../config/api'
 import type { PageRoute, RouteQuery } from '../../config/routes'
 import type { ApiCall } from '../../api/request'
 import { parseId } from '../../api/ids'
@@ -39,6 +39,17 @@ export { SAVE_CHOICES, FOLLOW_UP_CHOICES } from './entry-save'
  *  every line, with the toast `applyPrices` when a line changed; with `atStock`, a line new to the
  *  entry is counted at its stock in place of the handed quantity */
 export type ShowStep = { key: LineKey; present: PresentLineRule; atStock?: boolean } | { party: true; wait?: boolean } | { applyPrices: string }
+
+/** an entry's endpoints: the kind's list, save and one document, with the tenant's settings and
+ *  the product reads every kind shares */
+export function entryEndpoints(own: { list: string; create: string; item(id: Id): string }) {
+  return {
+    ...own,
+    settings: ApiEndpoints.system.settings,
+    product: (id: Id) => ApiEndpoints.products.detail(id),
+    barcode: (code: string) => ApiEndpoints.products.barcode(code),
+  }
+}
 
 /** what every kind's entry states */
 export interface EntryCoreOptions {

@@ -8,10 +8,11 @@ import { apiRequest, requireSession, type ApiCall, type FailureField } from '../
 import { createPagedList, LIST_TIMEOUT, PAGE_SIZE, type PagingOf } from '../../composables/paged-list'
 import { loadMoreInSession, withListFigures } from '../../composables/paged-list-view'
 import type { Life } from '../../composables/life'
+import { periodPicks } from '../../composables/period-picks'
 import { navigation } from '../../composables/navigation'
 import { runBusy } from '../../composables/submit'
 import type { PageRoute } from '../../config/routes'
-import { DATE_RANGE, monthToDate, quickDateOptions, selectQuickDate } from '../../domain/calendar'
+import { monthToDate, quickDateOptions, selectQuickDate } from '../../domain/calendar'
 import { keywordFields, matchesKeyword, readDocumentRow, sortDocuments, sortOptions, type DocumentRow } from '../../domain/document-views'
 import type { DocumentKindSpec } from '../../domain/document-kinds'
 import { say, sayFailure } from '../../composables/feedback'
@@ -86,8 +87,6 @@ export interface DocumentListOptions<Row extends DocumentRowBase = DocumentRow> 
     reverseQuestion?: { title: string; content: string }
   }
 }
-
-export { DATE_RANGE } from '../../domain/calendar'
 
 export const statusOptions: ReadonlyArray<{ label: string; value: string | null }> = [
   { label: '全部', value: null },
@@ -233,12 +232,8 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
     Object.assign(data, period)
   }
 
-  async function pickDate(end: 'startDate' | 'endDate') {
-    const picked = await app.ui.pickDate({ value: data[end], ...DATE_RANGE })
-    if (!picked) return
-    data[end] = picked
-    data.selectedQuickDate = ''
-  }
+  // a picked date is no quick date any more
+  const picks = periodPicks(app, data, () => (data.selectedQuickDate = ''))
 
   function resetFilter() {
     data.startDate = ''
@@ -353,8 +348,8 @@ export function createDocumentList<Row extends DocumentRowBase = DocumentRow>(ap
     handleSearch: () => loadOrders(),
     toggleFilter: () => void (data.showFilter = !data.showFilter),
     chooseQuickDate,
-    pickStartDate: () => pickDate('startDate'),
-    pickEndDate: () => pickDate('endDate'),
+    pickStartDate: picks.pickStart,
+    pickEndDate: picks.pickEnd,
     resetFilter,
     confirmFilter,
     chooseStatus,

@@ -8,10 +8,11 @@ import { buildQuery, requireSession, type ApiCall, type ApiFailure } from '../..
 import { parseId } from '../../api/ids'
 import { createPagedList, type ListState } from '../../composables/paged-list'
 import type { Life } from '../../composables/life'
+import { periodPicks } from '../../composables/period-picks'
 import { navigation } from '../../composables/navigation'
 import { say, sayFailure } from '../../composables/feedback'
 import type { PageRoute } from '../../config/routes'
-import { DATE_RANGE, quickDateOptions, selectQuickDate, type Period } from '../../domain/calendar'
+import { quickDateOptions, selectQuickDate, type Period } from '../../domain/calendar'
 import { addDecimal, decimalNumber, ZERO, type Decimal } from '../../lib/decimal'
 import { readNumber } from '../../lib/numbers'
 import { asRecord } from '../../lib/record'
@@ -317,10 +318,7 @@ export function createReportList(app: Platform, life: Life, options: ReportListO
     if (period) Object.assign(data, period)
   }
 
-  async function pickDate(end: 'startDate' | 'endDate') {
-    const picked = await app.ui.pickDate({ value: data[end], ...DATE_RANGE })
-    if (picked) data[end] = picked
-  }
+  const picks = periodPicks(app, data)
 
   function applyFilter() {
     data.showFilter = false
@@ -397,8 +395,8 @@ export function createReportList(app: Platform, life: Life, options: ReportListO
     handleSearch: () => loadData(true),
     toggleFilter: () => void (data.showFilter = !data.showFilter),
     selectQuickDate: selectQuickDate_,
-    handleStartDateChange: () => pickDate('startDate'),
-    handleEndDateChange: () => pickDate('endDate'),
+    handleStartDateChange: picks.pickStart,
+    handleEndDateChange: picks.pickEnd,
     applyFilter,
     resetFilter,
     changeSort,

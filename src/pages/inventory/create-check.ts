@@ -6,7 +6,7 @@ import { ApiEndpoints } from '../../config/api'
 import { queryText } from '../../config/routes'
 import { parseId } from '../../api/ids'
 import type { Life } from '../../composables/life'
-import { createLinesEntry, type EntryCoreOptions, type Prepare } from '../../features/documents/entry'
+import { createLinesEntry, entryEndpoints, type EntryCoreOptions, type Prepare } from '../../features/documents/entry'
 import { SALES_ENTRY_SETTINGS_FALLBACK } from '../../features/settings'
 import { CHECK_KIND } from '../../domain/document-kinds'
 import { checkLineOf, checkTotals, isValidCount, profitLossText, stockCheckBody, storedCheckLines, type CheckLine } from '../../domain/stock-check'
@@ -25,12 +25,7 @@ const prepareCheck: Prepare = (d, status) => {
 export const CHECK_ENTRY: EntryCoreOptions & { prepare: Prepare } = {
   name: 'check',
   endpoints: {
-    list: ApiEndpoints.inventory.check.list,
-    create: ApiEndpoints.inventory.check.list,
-    item: (id) => ApiEndpoints.inventory.check.detail(id),
-    settings: ApiEndpoints.system.settings,
-    product: (id) => ApiEndpoints.products.detail(id),
-    barcode: (code) => ApiEndpoints.products.barcode(code),
+    ...entryEndpoints({ list: ApiEndpoints.inventory.check.list, create: ApiEndpoints.inventory.check.list, item: (id) => ApiEndpoints.inventory.check.detail(id) }),
     searchOnNoReply: (code) => ApiEndpoints.products.list + '?search=' + encodeURIComponent(code),
     stockOf: (id) => ApiEndpoints.inventory.detail(id),
   },

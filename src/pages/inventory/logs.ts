@@ -6,13 +6,13 @@ import { ApiEndpoints } from '../../config/api'
 import { requireSession, type ApiCall } from '../../api/request'
 import { queryText } from '../../config/routes'
 import type { Life } from '../../composables/life'
+import { periodPicks } from '../../composables/period-picks'
 import { createPagedList, type PagingOf } from '../../composables/paged-list'
 import { loadMoreInSession } from '../../composables/paged-list-view'
 import { sayFailure } from '../../composables/feedback'
 import type { Query } from '../../platform/screen-stack'
 import { quickDateOptions, selectQuickDate } from '../../domain/calendar'
 import { getDocumentInfo, readAlias, STOCK_ALIASES } from '../../domain/inventory'
-import { DATE_RANGE } from '../../features/documents/list'
 import { asRecord } from '../../lib/record'
 import { readText } from '../../lib/text'
 
@@ -109,10 +109,7 @@ export function createLogsScreen(app: Platform, _life: Life) {
     Object.assign(data, period)
   }
 
-  async function pickDate(end: 'startDate' | 'endDate') {
-    const picked = await app.ui.pickDate({ value: data[end], ...DATE_RANGE })
-    if (picked) data[end] = picked
-  }
+  const picks = periodPicks(app, data)
 
   function resetFilter() {
     data.selectedType = 0
@@ -146,8 +143,8 @@ export function createLogsScreen(app: Platform, _life: Life) {
     loadMoreLogs,
     toggleFilter: () => void (data.showFilter = !data.showFilter),
     selectDateQuick,
-    handleStartDateChange: () => pickDate('startDate'),
-    handleEndDateChange: () => pickDate('endDate'),
+    handleStartDateChange: picks.pickStart,
+    handleEndDateChange: picks.pickEnd,
     resetFilter,
     applyFilter,
     selectType,

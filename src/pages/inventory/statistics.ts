@@ -6,11 +6,11 @@ import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import { apiRequest, failureNote, type ApiCall, type ApiResult } from '../../api/request'
 import type { Life } from '../../composables/life'
+import { periodPicks } from '../../composables/period-picks'
 import { navigation } from '../../composables/navigation'
 import { say } from '../../composables/feedback'
 import { quickDateOptions, readInstant, selectQuickDate } from '../../domain/calendar'
 import { buildStatistics, sortStatistics, type InventoryStatisticsRow, type InventoryStatisticsSummary } from '../../domain/inventory'
-import { DATE_RANGE } from '../../features/documents/list'
 import { asRecord } from '../../lib/record'
 
 export const STATISTICS_PAGE = 20
@@ -109,10 +109,7 @@ export function createStatisticsScreen(app: Platform, life: Life) {
     return loadData(true)
   }
 
-  async function pickDate(end: 'startDate' | 'endDate') {
-    const picked = await app.ui.pickDate({ value: data[end], ...DATE_RANGE })
-    if (picked) data[end] = picked
-  }
+  const picks = periodPicks(app, data)
 
   function setSort(key: 'sku' | 'date') {
     if (data.sortBy === key) data.sortOrder = data.sortOrder === 'asc' ? 'desc' : 'asc'
@@ -142,8 +139,8 @@ export function createStatisticsScreen(app: Platform, life: Life) {
     search: () => loadData(true),
     toggleFilter: () => void (data.showFilter = !data.showFilter),
     chooseQuickDate,
-    handleStartDateChange: () => pickDate('startDate'),
-    handleEndDateChange: () => pickDate('endDate'),
+    handleStartDateChange: picks.pickStart,
+    handleEndDateChange: picks.pickEnd,
     setSort,
     resetFilter,
     applyFilter,

@@ -4,7 +4,7 @@ import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
-import { createDocumentEntry, type TradeEntryOptions } from '../../features/documents/entry'
+import { createDocumentEntry, entryEndpoints, type TradeEntryOptions } from '../../features/documents/entry'
 import { SALES_ENTRY_SETTINGS_FALLBACK } from '../../features/settings'
 import { scannedPurchaseLine, supplierPriceRule } from '../../domain/document-lines'
 import { PURCHASE_DOCUMENT } from '../../domain/document-body'
@@ -13,14 +13,7 @@ import { purchaseAccountLabel, purchaseLines, purchaseSaveText, purchaseSheetTit
 export const PURCHASE_ENTRY: TradeEntryOptions = {
   kind: PURCHASE_DOCUMENT,
   name: 'purchase',
-  endpoints: {
-    list: ApiEndpoints.purchase.list,
-    create: ApiEndpoints.purchase.create,
-    item: (id) => ApiEndpoints.purchase.detail(id),
-    settings: ApiEndpoints.system.settings,
-    product: (id) => ApiEndpoints.products.detail(id),
-    barcode: (code) => ApiEndpoints.products.barcode(code),
-  },
+  endpoints: entryEndpoints({ list: ApiEndpoints.purchase.list, create: ApiEndpoints.purchase.create, item: (id) => ApiEndpoints.purchase.detail(id) }),
   party: {
     endpoints: { parties: ApiEndpoints.suppliers.list, partyPrices: (id) => ApiEndpoints.suppliers.productPrices(id) },
     priceRule: supplierPriceRule,

@@ -1,29 +1,15 @@
 // Kiribati in the small hours, when the UTC date is still yesterday: "today" must be the local day.
 process.env.TZ = 'Pacific/Kiritimati'
 
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createFakePlatform, type ReplySpec } from '../../platform/fake'
+import { describe, expect, test } from 'vitest'
 import type { HttpResult } from '../../platform/types'
-import { mountScreen } from '../../composables/screen'
+import { ok } from '../../../test/fixtures/document-list'
+import { documentTabFixture } from '../../../test/fixtures/document-tab'
 import { createPurchaseTabScreen } from './index'
 
-const NOW = new Date(2025, 4, 15, 1, 0).getTime()
 const TODAY = '2025-05-15'
-const LIST = 'GET /api/purchase/list'
-const ME = 'GET /api/auth/me'
-const ok = (data: unknown): HttpResult => ({ status: 200, data })
+const { LIST, mount } = documentTabFixture({ create: createPurchaseTabScreen, listPath: '/api/purchase/list', now: new Date(2025, 4, 15, 1, 0).getTime() })
 const purchase = (over: Record<string, unknown>) => ({ status: 'approved', purchase_date: `${TODAY}T00:00:00`, created_at: `${TODAY}T09:00:00`, ...over })
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
-
-function mount(list: ReplySpec | ReplySpec[], permissions: ReplySpec | ReplySpec[] = ok({ permissions: [] }), storage: Record<string, unknown> = { token: 'tok', tenantId: 7 }) {
-  const app = createFakePlatform({ storage, replies: { [LIST]: list, [ME]: permissions } })
-  return { app, screen: mountScreen(createPurchaseTabScreen, app) }
-}
 
 describe("today's purchases", () => {
   test.each<[string, unknown[], string, number]>([

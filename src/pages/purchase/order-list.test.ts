@@ -1,52 +1,12 @@
 // Dates here are read far from UTC, at an evening hour whose UTC date is already the next day.
 process.env.TZ = 'America/Los_Angeles'
 
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createFakePlatform, type FakePlatform, type ReplySpec } from '../../platform/fake'
-import type { HttpRequest, HttpResult } from '../../platform/types'
-import { mountScreen } from '../../composables/screen'
-import { createPurchaseOrderListScreen } from './order-list'
+import { describe, expect, test } from 'vitest'
+import type { HttpResult } from '../../platform/types'
+import { documentListFixture, NO_ANSWER, ok, PURCHASE_LIST, server, type Raw } from '../../../test/fixtures/document-list'
 
-const NOW = new Date(2025, 2, 31, 20, 30).getTime()
-const ALL_RIGHTS = ['purchase_create', 'purchase_edit', 'purchase_delete', 'purchase_approve']
-const SESSION = { token: 'tok', tenantId: 7 }
-const LIST = 'GET /api/purchase/list'
-const ME = 'GET /api/auth/me'
-
-type Raw = Record<string, unknown>
-const doc = (id: unknown, over: Raw = {}): Raw => ({ id, order_number: `JH${id}`, supplier_name: `供应商${id}`, status: 'draft', total_amount: 1000, ...over })
-const ok = (data: unknown): HttpResult => ({ status: 200, data })
-const NO_ANSWER: HttpResult = { error: 'request:fail timeout' }
-const server =
-  (all: Raw[]) =>
-  (req: HttpRequest): HttpResult => {
-    const q = new URL(req.url, 'http://x').searchParams
-    const skip = Number(q.get('skip'))
-    return ok({ items: all.slice(skip, skip + Number(q.get('limit'))), total: all.length })
-  }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(o: { list?: ReplySpec | ReplySpec[]; rights?: string[]; replies?: Record<string, ReplySpec | ReplySpec[]> } = {}) {
-  const app = createFakePlatform({
-    storage: SESSION,
-    replies: { [LIST]: o.list ?? ok({ items: [doc(1), doc(2)], total: 2 }), [ME]: ok({ permissions: o.rights ?? ALL_RIGHTS }), ...o.replies },
-  })
-  const screen = mountScreen(createPurchaseOrderListScreen, app)
-  await screen.onLoad({})
-  await screen.onShow()
-  return { app, screen }
-}
-type Screen = Awaited<ReturnType<typeof open>>['screen']
-
-const listQueries = (app: FakePlatform) => app.sent.filter((r) => r.path === '/api/purchase/list').map((r) => r.url.split('?')[1] ?? '')
-const lastQuery = (app: FakePlatform) => listQueries(app).at(-1)
-const shownIds = (screen: Screen) => screen.orders.value.map((r) => r.id)
-const sentKeys = (app: FakePlatform) => app.sent.map((r) => `${r.method} ${r.path}`)
+// the cases every kind's list shares are in features/documents/list.test.ts
+const { LIST, doc, open, listQueries, lastQuery, shownIds } = documentListFixture(PURCHASE_LIST)
 
 describe('the query', () => {
   test('opening sets this month up to today; the first show asks it once, 30 s, both headers, and the rights without a time-out of their own', async () => {
@@ -128,20 +88,6 @@ describe('paging, keyword and reply forms', () => {
     expect(screen.orders.value).toHaveLength(70)
   })
 
-  test('an older reply arriving last is dropped', async () => {
-    const { app, screen } = await open()
-    const older = app.held()
-    const newer = app.held()
-    app.reply(LIST, () => older.promise, () => newer.promise)
-    const first = screen.chooseStatus(1)
-    const second = screen.chooseStatus(2)
-    newer.resolve(ok({ items: [doc(9, { status: 'approved' })], total: 1 }))
-    await second
-    older.resolve(ok({ items: [doc(5)], total: 1 }))
-    await first
-    expect(shownIds(screen)).toEqual([9])
-  })
-
   test.each<[number, unknown[]]>([
     [0, [3, 1, 2]],
     [1, [1, 3, 2]],
@@ -212,25 +158,4 @@ describe('row actions', () => {
     if (action === 'delete') expect(app.modals[0]).toMatchObject({ title: '确认删除', content: '确定要删除这个进货单吗？' })
   })
 
-  test('taps while an action runs are ignored', async () => {
-    const { app, screen } = await open({ list: ok([draft]) })
-    const held = app.held<HttpResult>()
-    app.reply('PUT /api/purchase/4/approve', () => held.promise)
-    const row = screen.orders.value[0]
-    const first = screen.handleApprove(row)
-    await screen.handleApprove(row)
-    await screen.handleDelete(row)
-    held.resolve(ok({}))
-    await first
-    expect(sentKeys(app).filter((k) => k !== LIST && k !== ME)).toEqual(['PUT /api/purchase/4/approve'])
-  })
-
-  test.each<[string[], boolean, boolean, boolean, boolean]>([
-    [ALL_RIGHTS, true, true, true, true],
-    [['purchase_query'], false, false, false, false],
-    [['sales_edit', 'sales_approve'], false, false, false, false],
-  ])('rights %j gate the controls', async (codes, create, edit, del, approve) => {
-    const { screen } = await open({ rights: codes })
-    expect([screen.canCreate.value, screen.canEdit.value, screen.canDelete.value, screen.canApprove.value]).toEqual([create, edit, del, approve])
-  })
 })

@@ -3,7 +3,7 @@ import type { Platform } from '../../platform/types'
 import { ApiEndpoints } from '../../config/api'
 import type { Life } from '../../composables/life'
 import { navigation } from '../../composables/navigation'
-import { createDocumentEntry, type TradeEntryOptions } from '../../features/documents/entry'
+import { createDocumentEntry, entryEndpoints, type TradeEntryOptions } from '../../features/documents/entry'
 import { SALES_ENTRY_SETTINGS_FALLBACK } from '../../features/settings'
 import { customerPriceRule, linesFromDocument, scannedSalesLine } from '../../domain/document-lines'
 import { SALES_DOCUMENT, salesSaveText } from '../../domain/document-body'
@@ -11,14 +11,7 @@ import { SALES_DOCUMENT, salesSaveText } from '../../domain/document-body'
 export const SALES_ENTRY: TradeEntryOptions = {
   kind: SALES_DOCUMENT,
   name: 'sales',
-  endpoints: {
-    list: ApiEndpoints.sales.list,
-    create: ApiEndpoints.sales.create,
-    item: (id) => ApiEndpoints.sales.detail(id),
-    settings: ApiEndpoints.system.settings,
-    product: (id) => ApiEndpoints.products.detail(id),
-    barcode: (code) => ApiEndpoints.products.barcode(code),
-  },
+  endpoints: entryEndpoints({ list: ApiEndpoints.sales.list, create: ApiEndpoints.sales.create, item: (id) => ApiEndpoints.sales.detail(id) }),
   party: {
     endpoints: { parties: ApiEndpoints.customers.list, partyPrices: (id) => ApiEndpoints.customers.productPrices(id) },
     priceRule: customerPriceRule,

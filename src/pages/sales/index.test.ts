@@ -1,29 +1,15 @@
 // Los Angeles in the evening, when the UTC date is already tomorrow: "today" must be the local day.
 process.env.TZ = 'America/Los_Angeles'
 
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createFakePlatform, type ReplySpec } from '../../platform/fake'
+import { describe, expect, test } from 'vitest'
 import type { HttpResult } from '../../platform/types'
-import { mountScreen } from '../../composables/screen'
+import { ok } from '../../../test/fixtures/document-list'
+import { documentTabFixture } from '../../../test/fixtures/document-tab'
 import { createSalesTabScreen } from './index'
 
-const NOW = new Date(2025, 4, 15, 20, 0).getTime()
 const TODAY = '2025-05-15'
-const LIST = 'GET /api/sales'
-const ME = 'GET /api/auth/me'
-const ok = (data: unknown): HttpResult => ({ status: 200, data })
+const { LIST, mount } = documentTabFixture({ create: createSalesTabScreen, listPath: '/api/sales', now: new Date(2025, 4, 15, 20, 0).getTime() })
 const sale = (over: Record<string, unknown>) => ({ status: 'approved', sales_date: `${TODAY}T10:00:00`, ...over })
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
-
-function mount(list: ReplySpec | ReplySpec[], permissions: ReplySpec | ReplySpec[] = ok({ permissions: [] }), storage: Record<string, unknown> = { token: 'tok', tenantId: 7 }) {
-  const app = createFakePlatform({ storage, replies: { [LIST]: list, [ME]: permissions } })
-  return { app, screen: mountScreen(createSalesTabScreen, app) }
-}
 
 describe("today's figures", () => {
   // [case, documents, amount shown, count]

@@ -1,56 +1,12 @@
 // Dates here are read in Los Angeles at an evening hour whose UTC date is already the next day.
 process.env.TZ = 'America/Los_Angeles'
 
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createFakePlatform, type FakePlatform, type ReplySpec } from '../../platform/fake'
-import type { HttpRequest, HttpResult } from '../../platform/types'
-import { mountScreen } from '../../composables/screen'
-import { createSalesOrderListScreen } from './order-list'
+import { describe, expect, test } from 'vitest'
+import type { HttpResult } from '../../platform/types'
+import { documentListFixture, NO_ANSWER, ok, SALES_LIST, server } from '../../../test/fixtures/document-list'
 
-const NOW = new Date(2025, 4, 15, 20, 30).getTime()
-const ALL_RIGHTS = ['sales_create', 'sales_edit', 'sales_delete', 'sales_approve']
-const SESSION = { token: 'tok', tenantId: 7 }
-const LIST = 'GET /api/sales'
-const ME = 'GET /api/auth/me'
-
-type Raw = Record<string, unknown>
-const doc = (id: unknown, over: Raw = {}): Raw => ({ id, order_number: `XS${id}`, customer_name: `客户${id}`, status: 'draft', total_amount: 1000, ...over })
-const ok = (data: unknown): HttpResult => ({ status: 200, data })
-const NO_ANSWER: HttpResult = { error: 'request:fail timeout' }
-/** a backend over `all` answering the page the query names */
-const server =
-  (all: Raw[]) =>
-  (req: HttpRequest): HttpResult => {
-    const q = new URL(req.url, 'http://x').searchParams
-    const skip = Number(q.get('skip'))
-    return ok({ items: all.slice(skip, skip + Number(q.get('limit'))), total: all.length })
-  }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
-async function open(o: { list?: ReplySpec | ReplySpec[]; rights?: string[]; storage?: Raw; replies?: Record<string, ReplySpec | ReplySpec[]> } = {}) {
-  const app = createFakePlatform({
-    storage: { ...SESSION, ...o.storage },
-    replies: { [LIST]: o.list ?? ok({ items: [doc(1), doc(2)], total: 2 }), [ME]: ok({ permissions: o.rights ?? ALL_RIGHTS }), ...o.replies },
-  })
-  const screen = mountScreen(createSalesOrderListScreen, app)
-  await screen.onLoad({})
-  await screen.onShow()
-  await settle()
-  return { app, screen }
-}
-type Screen = Awaited<ReturnType<typeof open>>['screen']
-
-const listQueries = (app: FakePlatform) => app.sent.filter((r) => r.path === '/api/sales').map((r) => r.url.split('?')[1] ?? '')
-const lastQuery = (app: FakePlatform) => listQueries(app).at(-1)
-const shownIds = (screen: Screen) => screen.orders.value.map((r) => r.id)
-const sentKeys = (app: FakePlatform) => app.sent.map((r) => `${r.method} ${r.path}`)
+// the cases every kind's list shares are in features/documents/list.test.ts
+const { LIST, ME, doc, open, listQueries, lastQuery, shownIds, sentKeys } = documentListFixture(SALES_LIST)
 
 describe('the query', () => {
   test('opening asks this month up to today, fifty rows from 0, with the session headers', async () => {
@@ -130,21 +86,6 @@ describe('paging and the keyword', () => {
     await screen.onReachBottom()
     expect(screen.footerText.value).toBe('已加载全部 120 个销售单')
     expect(screen.orders.value).toHaveLength(120)
-  })
-
-  test('only the latest fresh load counts, whatever order the replies come in', async () => {
-    const { app, screen } = await open()
-    const older = app.held()
-    const newer = app.held()
-    app.reply(LIST, () => older.promise, () => newer.promise)
-    const first = screen.chooseStatus(1)
-    const second = screen.chooseStatus(2)
-    newer.resolve(ok({ items: [doc(9, { status: 'approved' })], total: 1 }))
-    await second
-    older.resolve(ok({ items: [doc(5), doc(6)], total: 2 }))
-    await first
-    expect(shownIds(screen)).toEqual([9])
-    expect(screen.isLoading.value).toBe(false)
   })
 
   test('a reply after the screen closed is dropped', async () => {
@@ -280,19 +221,6 @@ describe('row actions', () => {
     expect(sentKeys(app).filter((k) => k.startsWith('DELETE'))).toEqual([])
   })
 
-  test('taps while an action runs are ignored', async () => {
-    const { app, screen } = await open({ list: ok([draft]) })
-    const held = app.held<HttpResult>()
-    app.reply('PUT /api/sales/4/approve', () => held.promise)
-    const row = screen.orders.value[0]
-    const first = screen.handleApprove(row)
-    await screen.handleApprove(row)
-    await screen.handleDelete(row)
-    held.resolve(ok({}))
-    await first
-    expect(sentKeys(app).filter((k) => k !== LIST && k !== ME)).toEqual(['PUT /api/sales/4/approve'])
-  })
-
   test('a row without a usable id sends nothing, opens nothing and says what the target screen says of a bad id', async () => {
     const { app, screen } = await open({ list: ok([doc(undefined), doc('0'), doc('2.5', { status: 'approved' })]) })
     expect(shownIds(screen)).toEqual([null, null, null])
@@ -306,15 +234,5 @@ describe('row actions', () => {
     expect(app.toastTitles()).toEqual(['审核失败', '删除失败', '反审核失败', '订单ID无效', '加载详情失败', '加载订单详情失败'])
     expect(app.navs).toEqual([])
     expect(sentKeys(app).filter((k) => k !== LIST && k !== ME)).toEqual([])
-  })
-
-  // [codes, create, edit, delete, approve]
-  test.each<[string[], boolean, boolean, boolean, boolean]>([
-    [ALL_RIGHTS, true, true, true, true],
-    [['sales_edit'], false, true, false, false],
-    [[], false, false, false, false],
-  ])('rights %j gate the controls', async (codes, create, edit, del, approve) => {
-    const { screen } = await open({ rights: codes })
-    expect([screen.canCreate.value, screen.canEdit.value, screen.canDelete.value, screen.canApprove.value]).toEqual([create, edit, del, approve])
   })
 })
