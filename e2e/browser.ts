@@ -66,6 +66,16 @@ export async function logInToHome(page: Page, password = demoPassword(), name = 
   return home
 }
 
+/** from the dashboard after a log-in, the settings hub ("全局设置") through the "我的" tab; answers its screen */
+export async function openSettingsHub(page: Page) {
+  await screenOf(page, 'pages/home/index').waitFor({ state: 'visible' })
+  await page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap()
+  await screenOf(page, 'pages/my/index').getByText('全局设置').tap()
+  const hub = screenOf(page, 'pages/system/global-settings')
+  await hub.waitFor({ state: 'visible' })
+  return hub
+}
+
 /**
  * Opens a screen by its route, for screens that no control of the application opens (or whose
  * opener is not built yet): the running application's own screen stack makes the move, as a tap

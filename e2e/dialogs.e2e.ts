@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Dialogs } from '../src/platform/types'
-import { checkAccessibility, usePhone } from './browser'
+import { checkAccessibility, logIn, openSettingsHub, screenOf, SUPER_ADMIN_LOGIN, superPassword, usePhone } from './browser'
 
 // the web dialogs in a real browser, through a page that mounts nothing but the dialog host
 let vite: ViteDevServer
@@ -209,5 +209,63 @@ describe('web dialogs', () => {
     await checkAccessibility(page, 'an action sheet')
     await page.getByText('系统打印').tap()
     await expect(result(page)).resolves.toBe(1)
+  })
+})
+
+// the application's own screens: a question of a screen the phone's back gesture closes goes with it
+describe('a question of a screen left by the back gesture', () => {
+  const phone = usePhone()
+
+  /** the settings hub of the super administrator, reached from the "我的" tab */
+  async function openHub(page: Page): Promise<Locator> {
+    await logIn(page, superPassword(), SUPER_ADMIN_LOGIN)
+    return openSettingsHub(page)
+  }
+  async function openCard(page: Page, hub: Locator, title: string, route: string): Promise<Locator> {
+    await hub.getByText(title, { exact: true }).tap()
+    const screen = screenOf(page, route)
+    await screen.waitFor({ state: 'visible' })
+    return screen
+  }
+  /** after the back gesture: the screen and its question are gone, and the hub below takes taps */
+  async function leftByBack(page: Page, hub: Locator, route: string) {
+    await page.goBack()
+    await screenOf(page, route).waitFor({ state: 'detached' })
+    await hub.waitFor({ state: 'visible' })
+    await expect(page.locator('.van-overlay:visible, .van-popup:visible').count()).resolves.toBe(0)
+    const values = await openCard(page, hub, '系统设置', 'pages/system/system-settings')
+    await values.locator('[data-test="settings-cost_method"]').waitFor({ state: 'visible' })
+  }
+
+  test('the option picker of the system values closes with the screen, which changed nothing', async () => {
+    const { page } = phone
+    const hub = await openHub(page)
+    const values = await openCard(page, hub, '系统设置', 'pages/system/system-settings')
+    const row = values.locator('[data-test="settings-amount_decimal_places"] .van-cell__value')
+    await expect.poll(() => row.textContent()).toMatch(/^\d$/)
+    const shown = await row.textContent()
+    await values.locator('[data-test="settings-amount_decimal_places"]').tap()
+    const picker = page.locator('.van-picker')
+    await picker.waitFor({ state: 'visible' })
+    await leftByBack(page, hub, 'pages/system/system-settings')
+    await expect(picker.count()).resolves.toBe(0)
+    const reopened = screenOf(page, 'pages/system/system-settings')
+    await expect.poll(() => reopened.locator('[data-test="settings-amount_decimal_places"] .van-cell__value').textContent()).toBe(shown)
+    expect(phone.errors).toEqual([])
+  })
+
+  test('the question of the company data initialisation closes with the screen, nothing initialised', async () => {
+    const { page } = phone
+    const hub = await openHub(page)
+    const init = await openCard(page, hub, '租户数据初始化', 'pages/system/tenant-init-settings')
+    const sent: string[] = []
+    page.on('request', (req) => void (req.url().includes('/api/') && req.method() === 'POST' && sent.push(req.url())))
+    await init.locator('[data-test="init-run"]').tap()
+    const question = page.getByRole('dialog', { name: '确认初始化' })
+    await question.waitFor({ state: 'visible' })
+    await leftByBack(page, hub, 'pages/system/tenant-init-settings')
+    await expect(question.count()).resolves.toBe(0)
+    expect(sent).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, checkAccessibility, DEMO_PHONE, demoPassword, logIn, screenOf, SUPER_ADMIN_LOGIN, superPassword, usePhone } from './browser'
+import { baseUrl, checkAccessibility, DEMO_PHONE, demoPassword, logIn, openSettingsHub as openHub, screenOf, SUPER_ADMIN_LOGIN, superPassword, usePhone } from './browser'
 
 // The settings road: the demo company's administrator keeps the company's basic information and
 // document-entry rules, the super administrator a system value; each puts back what it changed.
@@ -13,15 +13,6 @@ async function storedSettings(login: { phone: string } | { username: string }, p
   const settings = await fetch(baseUrl() + '/api/system/settings', { headers: { Authorization: `Bearer ${token}` } })
   expect(settings.status).toBe(200)
   return (await settings.json()) as Record<string, unknown>
-}
-
-async function openHub(page: Page) {
-  await screenOf(page, 'pages/home/index').waitFor({ state: 'visible' })
-  await page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap()
-  await screenOf(page, 'pages/my/index').getByText('全局设置').tap()
-  const hub = screenOf(page, 'pages/system/global-settings')
-  await hub.waitFor({ state: 'visible' })
-  return hub
 }
 
 const cardTitles = (hub: Locator) => hub.locator('[data-test^="settings-card-"] .hub-title').allTextContents()

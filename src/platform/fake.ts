@@ -18,7 +18,9 @@ import type {
   UploadRequest,
   PickedImage,
 } from './types'
+import type { StackMove } from './screen-stack'
 import { createEvents } from './events'
+import { hasCancel, OpenDialogs } from './open-dialogs'
 import { redactLine } from './redact'
 
 export type ReplySpec = HttpResult | ((req: HttpRequest) => HttpResult | Promise<HttpResult>)
@@ -39,7 +41,8 @@ export interface FakeOptions {
   userAgent?: string
   hasWindow?: boolean
   appPackage?: { available: boolean; version?: string; os?: string; install?: (file: Blob) => Promise<void> }
-  /** screens below the one under test, for a back that finds none (1 when not given) */
+  /** screens below the one under test, for a back that finds none (1 when not given); a question
+   *  asked on the screen under test closes with its cancel's answer when a move leaves that screen */
   screensBelow?: number
 }
 
@@ -55,6 +58,9 @@ export interface LogLine {
   message: string
   values: unknown[]
 }
+
+/** an answer scripted now, or one the test gives later */
+type Held<T> = T | Promise<T>
 
 type Deferred<T> = { resolve: (v: T) => void; promise: Promise<T> }
 function deferred<T>(): Deferred<T> {
@@ -93,11 +99,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const logs: LogLine[] = []
   const opened: string[] = []
   const copied: string[] = []
-  const modalAnswers: Array<Partial<ModalResult>> = []
-  const sheetAnswers: number[] = []
-  const dateAnswers: string[] = []
-  const optionAnswers: number[] = []
-  let screensBelow = opts.screensBelow ?? 1
+  const modalAnswers: Array<Held<Partial<ModalResult>>> = []
+  const sheetAnswers: Array<Held<number>> = []
+  const dateAnswers: Array<Held<string>> = []
+  const optionAnswers: Array<Held<number>> = []
+  // the screen stack as keys, the screen under test on top: enough to tell when a move leaves it
+  let lastKey = 0
+  const screens = Array.from({ length: (opts.screensBelow ?? 1) + 1 }, () => ++lastKey)
+  const openDialogs = new OpenDialogs(() => screens.at(-1))
   const scanAnswers: ScanResult[] = []
   const imageAnswers: PickedImage[][] = []
   let downloadAnswer: ((req: DownloadRequest) => DownloadResult | Promise<DownloadResult>) | null = null
@@ -131,6 +140,29 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     } catch {
       // not inside a test (a late reply after it ended): the request stays listed in `unscripted`
     }
+  }
+
+  /** a question's scripted answer; one still held (a promise) stays open until it is kept or a
+   *  move leaves its screen behind, which answers `cancelled` */
+  function questionAnswer<A>(scripted: Held<A>, cancelled: A, cancellable = true): Held<A> {
+    // an answer at hand is given as it is, in the same moment as ever
+    if (!(scripted instanceof Promise)) return scripted
+    return new Promise<A>((resolve) => {
+      const forget = cancellable ? openDialogs.asked(() => resolve(cancelled)) : () => {}
+      void scripted.then((a) => {
+        forget()
+        resolve(a)
+      })
+    })
+  }
+
+  /** the stack moved: the screens' keys follow, and the questions left behind are cancelled */
+  function moved(move: StackMove, below?: number) {
+    if (move === 'navigateTo') screens.push(++lastKey)
+    else if (move === 'navigateBack') screens.length = (below ?? 0) + 1
+    else if (move === 'redirectTo') screens[screens.length - 1] = ++lastKey
+    else screens.splice(0, screens.length, ++lastKey)
+    openDialogs.moved(move)
   }
 
   async function answer(req: HttpRequest): Promise<HttpResult> {
@@ -228,14 +260,15 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       hideToast() {},
       async modal(o) {
         modals.push(o)
-        const a = modalAnswers.shift() ?? { confirm: true }
+        const given = questionAnswer(modalAnswers.shift() ?? { confirm: true }, { cancel: true, content: o.editable ? '' : undefined }, hasCancel(o))
+        const a = given instanceof Promise ? await given : given
         const confirm = a.confirm ?? !a.cancel
         return { confirm, cancel: !confirm, content: a.content }
       },
       async actionSheet(items, o) {
         sheets.push(items)
         sheetTitles.push(o?.title ?? '')
-        return sheetAnswers.shift() ?? -1
+        return questionAnswer(sheetAnswers.shift() ?? -1, -1)
       },
       showLoading(o) {
         loading.push(o)
@@ -245,36 +278,35 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       },
       async pickDate(o) {
         datePicks.push(o)
-        return dateAnswers.shift() ?? ''
+        return questionAnswer(dateAnswers.shift() ?? '', '')
       },
       async pickOption(options, o) {
         optionPicks.push({ options: [...options], ...o })
-        return optionAnswers.shift() ?? -1
+        return questionAnswer(optionAnswers.shift() ?? -1, -1)
       },
     },
     nav: {
       navigateTo(url) {
         navs.push({ move: 'navigateTo', url })
         if (refusesNavigation(url)) return false
-        screensBelow++
+        moved('navigateTo')
         return true
       },
       navigateBack(delta = 1) {
         navs.push({ move: 'navigateBack', delta })
-        if (screensBelow === 0) return false
-        screensBelow = Math.max(0, screensBelow - delta)
-        return true
+        return goBack(delta)
       },
       redirectTo(url) {
         navs.push({ move: 'redirectTo', url })
+        moved('redirectTo')
       },
       reLaunch(url) {
         navs.push({ move: 'reLaunch', url })
-        screensBelow = 0
+        moved('reLaunch')
       },
       switchTab(url) {
         navs.push({ move: 'switchTab', url })
-        screensBelow = 0
+        moved('switchTab')
       },
       setTitle(title) {
         navs.push({ move: 'setTitle', title })
@@ -373,6 +405,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     },
   }
 
+  /** pops `delta` screens, the bottom one staying; false when there is none below */
+  function goBack(delta: number): boolean {
+    const below = screens.length - 1
+    if (below === 0) return false
+    moved('navigateBack', Math.min(below, Math.max(0, below - delta)))
+    return true
+  }
+
   return {
     ...platform,
     sent,
@@ -409,17 +449,24 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     refuseNavigation(refuses: (url: string) => boolean = () => true) {
       refusesNavigation = refuses
     },
-    answerModal(...a: Array<Partial<ModalResult>>) {
+    /** the user's back gesture (the browser's back): the top screen is popped, as by a back the
+     *  screen did not ask for, so it is not listed in `navs`; false when there is none below */
+    backGesture(): boolean {
+      return goBack(1)
+    },
+    /** the answers of the next questions of each kind; an answer given as a promise holds its
+     *  question open until the promise is kept (see `held`) */
+    answerModal(...a: Array<Held<Partial<ModalResult>>>) {
       modalAnswers.push(...a)
     },
-    answerSheet(...a: number[]) {
+    answerSheet(...a: Array<Held<number>>) {
       sheetAnswers.push(...a)
     },
-    answerDate(...a: string[]) {
+    answerDate(...a: Array<Held<string>>) {
       dateAnswers.push(...a)
     },
     /** the positions the next option pickers answer; -1 (dismissed) when none is left */
-    answerOption(...a: number[]) {
+    answerOption(...a: Array<Held<number>>) {
       optionAnswers.push(...a)
     },
     answerScan(...a: ScanResult[]) {

@@ -194,6 +194,9 @@ export function createEntrySave(app: Platform, data: SaveState, opts: SaveOption
   async function showSaveSuccessDialog() {
     const title = typeof opts.texts.followUp === 'function' ? opts.texts.followUp(lastEditing) : opts.texts.followUp
     const i = await app.ui.actionSheet([...FOLLOW_UP_CHOICES], { title })
+    // the sheet closes with its screen when the user leaves it (the back gesture): then the user
+    // is back already, and one more back would close the screen below
+    if (opts.life && !opts.life.alive) return
     if (i === 0) printOrder()
     else go.back()
   }

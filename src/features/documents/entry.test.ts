@@ -4,7 +4,7 @@
 process.env.TZ = 'America/Los_Angeles'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mountScreen } from '../../composables/screen'
-import { createFakePlatform, type FakeOptions, type FakePlatform, type ReplySpec } from '../../platform/fake'
+import { createFakePlatform, type FakeOptions, type FakePlatform, type NavCall, type ReplySpec } from '../../platform/fake'
 import type { HttpResult, Platform } from '../../platform/types'
 import type { Life } from '../../composables/life'
 import { ApiEndpoints } from '../../config/api'
@@ -651,6 +651,25 @@ describe('saving', () => {
     expect(app.toasts).toContainEqual({ title: '销售单保存草稿成功', icon: 'success' })
     expect(app.storage.get('lastSavedOrderId')).toBe(41)
     expect(app.navs.at(-1)).toEqual({ move: 'navigateTo', url: '/pages/sales/print?id=41' })
+  })
+
+  test.each<[string, boolean, NavCall[]]>([
+    ['dismissed on the open screen, it goes back to the list', false, [{ move: 'navigateBack', delta: 1 }]],
+    ['closed with its screen by the back gesture, it goes back no further', true, []],
+  ])('the follow-up sheet %s', async (_n, gesture, moves) => {
+    const { app, s } = await withLines([{ id: 9, name: 'A', price: 10, quantity: 2 }])
+    const followUp = app.held<number>()
+    app.answerSheet(0, followUp.promise)
+    const saving = s.handleSave()
+    await vi.waitFor(() => expect(app.sheets).toHaveLength(2))
+    const before = app.navs.length
+    if (gesture) {
+      // as the stack does: the screen unloads, then its questions hear the move
+      void s.onUnload()
+      expect(app.backGesture()).toBe(true)
+    } else followUp.resolve(-1)
+    await saving
+    expect(app.navs.slice(before)).toEqual(moves)
   })
 
   test.each<[string, unknown[], string | number, Record<string, unknown>]>([

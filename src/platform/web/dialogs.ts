@@ -3,6 +3,8 @@
 // the network is gone. Messages asked for before it arrives wait for it.
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
 import type { DatePickerOptions, Dialogs, ModalOptions, ModalResult, OptionPickerOptions } from '../types'
+import type { ScreenStack } from '../screen-stack'
+import { hasCancel, OpenDialogs } from '../open-dialogs'
 
 type VantToast = typeof import('./vant-toast')
 
@@ -37,6 +39,11 @@ export const dialogState = reactive({
   dates: [] as DateState[],
   options: [] as OptionState[],
 })
+
+/** what a modal answers when closed by its confirm (true) or its cancel */
+export function modalAnswer(m: ModalState, confirm: boolean): ModalResult {
+  return { confirm, cancel: !confirm, content: m.editable ? m.input : undefined }
+}
 
 /** the component that renders dialogState; null until the dialog layer has arrived */
 export const dialogHost = shallowRef<Component | null>(null)
@@ -78,7 +85,39 @@ function withToast(op: (t: VantToast) => void): void {
   needLayer()
 }
 
-export function createWebDialogs(): Dialogs {
+/**
+ * The dialogs through Vant. Given the screen stack, a question is closed with its cancel's answer
+ * when the stack moves back or away from the screen it was asked on (see open-dialogs).
+ */
+export function createWebDialogs(stack?: Pick<ScreenStack, 'top' | 'onChange'>): Dialogs {
+  const open = stack ? new OpenDialogs(() => stack.top?.key) : null
+  stack?.onChange((move) => open!.moved(move))
+
+  /** puts a question in its line; `cancelled` is its answer when the stack leaves it behind */
+  function ask<S extends { id: number; resolve: (answer: A) => void }, A>(
+    line: S[],
+    make: (id: number, resolve: (answer: A) => void) => S,
+    cancelled: (state: S) => A,
+    cancellable = true,
+  ): Promise<A> {
+    needLayer()
+    return new Promise<A>((resolve) => {
+      let forget = () => {}
+      const state = make(nextId++, (answer) => {
+        forget()
+        resolve(answer)
+      })
+      line.push(state)
+      if (!open || !cancellable) return
+      forget = open.asked(() => {
+        const at = line.findIndex((s) => s.id === state.id)
+        if (at < 0) return
+        const [left] = line.splice(at, 1)
+        resolve(cancelled(left))
+      })
+    })
+  }
+
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
       withToast((t) => t.toast(title, icon, duration))
@@ -93,22 +132,21 @@ export function createWebDialogs(): Dialogs {
       withToast((t) => t.close())
     },
     modal(opts) {
-      needLayer()
-      return new Promise((resolve) => {
-        dialogState.modals.push({ showCancel: true, confirmText: '确定', cancelText: '取消', ...opts, id: nextId++, input: '', resolve })
-      })
+      return ask<ModalState, ModalResult>(
+        dialogState.modals,
+        (id, resolve) => ({ showCancel: true, confirmText: '确定', cancelText: '取消', ...opts, id, input: '', resolve }),
+        (m) => modalAnswer(m, false),
+        hasCancel(opts),
+      )
     },
     actionSheet(items, opts) {
-      needLayer()
-      return new Promise((resolve) => dialogState.sheets.push({ id: nextId++, items, title: opts?.title, resolve }))
+      return ask<SheetState, number>(dialogState.sheets, (id, resolve) => ({ id, items, title: opts?.title, resolve }), () => -1)
     },
     pickDate(opts) {
-      needLayer()
-      return new Promise((resolve) => dialogState.dates.push({ ...opts, id: nextId++, resolve }))
+      return ask<DateState, string>(dialogState.dates, (id, resolve) => ({ ...opts, id, resolve }), () => '')
     },
     pickOption(options, opts) {
-      needLayer()
-      return new Promise((resolve) => dialogState.options.push({ ...opts, options: [...options], id: nextId++, resolve }))
+      return ask<OptionState, number>(dialogState.options, (id, resolve) => ({ ...opts, options: [...options], id, resolve }), () => -1)
     },
   }
 }

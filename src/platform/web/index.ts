@@ -49,7 +49,7 @@ export function createWebPlatform(stack: ScreenStack): Platform {
     storage: createWebStorage(),
     credentials: createWebCredentialStore(),
     http: createWebHttp(),
-    ui: createWebDialogs(),
+    ui: createWebDialogs(stack),
     nav: createWebNavigator(stack),
     scanner: lazyScanner(),
     images: createWebImagePicker(),
